@@ -1,0 +1,13 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/fonts.css';
+import './ui/theme.css';
+import { configureMobile } from './shell/configure-mobile.tsx';
+
+export function main(): void {
+  configureMobile();
+}
+
+main();

@@ -1,0 +1,90 @@
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useState } from 'react';
+import { lookup, useWatch } from '../state/registry.ts';
+import { EventGlobalProvider } from '../state/events.ts';
+import { ThemeGlobalProvider } from './theme.ts';
+import { LocaleManager } from '../l10n/locale-manager.ts';
+import { _AppLocalizationsDelegate, isRtl, resolveLocale, type Locale } from '../l10n/l10n.ts';
+import { LocalizationsContext } from '../l10n/localizations.tsx';
+import type { MaterialAppState } from './app-key.ts';
+import { AppFrame } from './AppFrame.tsx';
+import './MaterialApp.css';
+
+/** The interface language of the run: unset until `_loadLocale` has read it. */
+export const appLocale: { current: Locale | undefined } = { current: undefined };
+
+let dailyChoiceScheduled = false;
+
+const afterFrame = (callback: () => void): void => {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+};
+
+export const Material_App = forwardRef<MaterialAppState>(function Material_App(_props, ref) {
+  const [locale, setLocale] = useState<Locale | undefined>(appLocale.current);
+  const [, setSize] = useState(() => [window.innerWidth, window.innerHeight]);
+
+  useImperativeHandle(ref, () => ({
+    updateLocale(next: Locale) {
+      appLocale.current = next;
+      setLocale(next);
+    },
+  }));
+
+  useEffect(() => {
+    const _loadLocale = async () => {
+      const loaded = await LocaleManager.loadLocale();
+      appLocale.current = loaded;
+      setLocale(loaded);
+    };
+    // A locale that can never be read keeps the indicator up, as intended.
+    void _loadLocale().catch(() => undefined);
+    if (!dailyChoiceScheduled) {
+      dailyChoiceScheduled = true;
+      afterFrame(() => void lookup(EventGlobalProvider).EaddRandomItemWithDate());
+    }
+    const onResize = () => setSize([window.innerWidth, window.innerHeight]);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  // Scheduled anew after every build: the coordinator's listeners hear of each rebuild.
+  useEffect(() => {
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    afterFrame(() => lookup(EventGlobalProvider).EsetWidthHeight(width, height));
+  });
+
+  if (locale === undefined) {
+    return (
+      <div className="root-indicator" role="progressbar" aria-label="Loading">
+        <div className="root-indicator__ring" />
+      </div>
+    );
+  }
+  return <ThemedFrame locale={locale} />;
+});
+
+function ThemedFrame({ locale }: { locale: Locale }) {
+  const theme = useWatch(ThemeGlobalProvider);
+  const code = resolveLocale(locale);
+  const [localizations, setLocalizations] = useState(() => _AppLocalizationsDelegate.load(code));
+  if (localizations.localeName !== code) setLocalizations(_AppLocalizationsDelegate.load(code));
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.lang = code;
+    html.dir = isRtl(code) ? 'rtl' : 'ltr';
+  }, [code]);
+
+  useLayoutEffect(() => {
+    const { classList, style } = document.documentElement;
+    classList.toggle('theme-dark', theme.isDarkMode);
+    classList.toggle('theme-light', !theme.isDarkMode);
+    style.setProperty('--app-page-background', theme.themeData.scaffoldBackgroundColor);
+  }, [theme, theme.isDarkMode]);
+
+  return (
+    <LocalizationsContext.Provider value={localizations}>
+      <AppFrame />
+    </LocalizationsContext.Provider>
+  );
+}

@@ -1,0 +1,28 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { register } from '../state/registry.ts';
+import { EventGlobalProvider } from '../state/events.ts';
+import { InformationGlobalProvider } from '../state/information.ts';
+import { ThemeGlobalProvider } from './theme.ts';
+import { Material_App } from './MaterialApp.tsx';
+import { appKey } from './app-key.ts';
+import { routes } from './routes.ts';
+
+/** Registers the three shared objects (made at first lookup) and runs the root. */
+export function configureMobile(): void {
+  register(EventGlobalProvider);
+  register(InformationGlobalProvider);
+  register(ThemeGlobalProvider);
+
+  // iOS-style controls and pages that slide in from the side, on every platform.
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
+
+  // Every start begins at the first page, whatever the address says.
+  if (location.pathname !== routes.splash || location.search || location.hash) {
+    history.replaceState(null, '', routes.splash);
+  }
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element to mount the application in');
+  createRoot(container).render(<Material_App ref={appKey} />);
+}

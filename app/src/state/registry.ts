@@ -1,0 +1,44 @@
+import { useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from './change-notifier.ts';
+
+type Ctor<T> = new () => T;
+
+const factories = new Map<Ctor<unknown>, () => unknown>();
+const instances = new Map<Ctor<unknown>, unknown>();
+
+/** Registers how an object is made; it is made at its first lookup, once. */
+export function register<T>(type: Ctor<T>, factory: () => T = () => new type()): void {
+  if (!factories.has(type)) factories.set(type, factory);
+}
+
+/** Reads a shared object without subscribing to it. */
+export function lookup<T>(type: Ctor<T>): T {
+  let instance = instances.get(type) as T | undefined;
+  if (instance === undefined) {
+    const factory = (factories.get(type) as (() => T) | undefined) ?? (() => new type());
+    instance = factory();
+    instances.set(type, instance);
+  }
+  return instance;
+}
+
+/** True once the object exists; lets code skip work that would create it too early. */
+export function isCreated(type: Ctor<unknown>): boolean {
+  return instances.has(type);
+}
+
+/** Reads a shared object and rebuilds the component whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(type: Ctor<T>): T {
+  const instance = lookup(type);
+  useSyncExternalStore(
+    (onChange) => instance.addListener(onChange),
+    () => instance.version,
+  );
+  return instance;
+}
+
+/** Tears the registry down; tests start every case from fresh objects. */
+export function resetRegistry(): void {
+  instances.clear();
+  factories.clear();
+}

@@ -1,0 +1,58 @@
+import type { CSSProperties, ReactNode } from 'react';
+import './BlurPanel.css';
+
+export interface BlurPanelProps {
+  tint: string;
+  /** 5 or 10, as the pages name them. */
+  blur?: number;
+  /** A CSS border-radius. */
+  radius?: string;
+  /** Material-like depth; 0 for none. */
+  elevation?: number;
+  shadowColor?: string;
+  padding?: number;
+  height?: number | string;
+  width?: number | string;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+/** Depth as a soft shadow in the given colour. */
+export function elevationShadow(elevation: number, color = 'rgb(0 0 0 / 26%)'): string | undefined {
+  if (elevation <= 0) return undefined;
+  return `0 ${Math.round(elevation * 0.4)}px ${Math.round(elevation * 1.2)}px ${color}`;
+}
+
+/** The blurred translucent panel every page is built from. */
+export function BlurPanel({
+  tint,
+  blur = 5,
+  radius = '0',
+  elevation = 0,
+  shadowColor,
+  padding = 0,
+  height,
+  width,
+  className,
+  style,
+  children,
+}: BlurPanelProps) {
+  return (
+    <div
+      className={className ? `blur-panel ${className}` : 'blur-panel'}
+      style={{
+        background: tint,
+        borderRadius: radius,
+        padding,
+        height,
+        width,
+        boxShadow: elevationShadow(elevation, shadowColor),
+        ['--blur' as string]: `${blur}px`,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import './DiamondBadge.css';
+
+export interface DiamondBadgeProps {
+  /** The number already in the digits of the interface language. */
+  label: string;
+  /** Outer box: 60 for rows, 80 for the home cards. */
+  size?: 60 | 80;
+  fontSize?: number;
+}
+
+/** The turned double square holding an upright story number. */
+export function DiamondBadge({ label, size = 60, fontSize }: DiamondBadgeProps) {
+  return (
+    <div className={`diamond-badge diamond-badge--${size}`} aria-hidden="true">
+      <div className="diamond-badge__outer">
+        <div className="diamond-badge__inner">
+          <span className="diamond-badge__number" style={fontSize ? { fontSize } : undefined}>
+            {label}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
