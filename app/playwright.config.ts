@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/fixtures/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// A build of one's own (E2E_APP_DIR) lets several developers test side by side.
+const appDir = process.env.E2E_APP_DIR ? ` --app-dir ${process.env.E2E_APP_DIR}` : '';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,7 +27,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node ../server/src/main.ts --port ${port} --host 127.0.0.1`,
+    command: `node ../server/src/main.ts --port ${port} --host 127.0.0.1${appDir}`,
     url: `http://127.0.0.1:${port}/API/connecting.php`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
