@@ -1,0 +1,99 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { ServerOptions } from './app.ts';
+import { DEFAULT_PATHS } from './paths.ts';
+
+export interface CliConfig extends ServerOptions {
+  port: number;
+  host: string;
+  help: boolean;
+}
+
+export const HELP = `Zarnith content server
+
+Usage: node server/src/main.ts [options]
+
+  --port N             port to listen on (PORT, default 8080; 0 picks a free one)
+  --host ADDRESS       address to listen on (HOST, default 127.0.0.1)
+  --db FILE            SQLite database file (ZARNITH_DB, default: in memory, built at start)
+  --collection FILE    collection JSON imported unless the database holds this version of it
+                       (ZARNITH_COLLECTION, default for an empty database: server/data/collection.json)
+  --app-dir DIR        built app to serve (ZARNITH_APP_DIR, default app/dist)
+  --updates-dir DIR    update packages offered under /apkupdate/ (ZARNITH_UPDATES_DIR, default server/updates)
+  --live-dir DIR       demo live channel clip (ZARNITH_LIVE_DIR, default server/live)
+  --cors-origin LIST   extra origins allowed by CORS, comma-separated (ZARNITH_CORS_ORIGINS)
+  --connect-src LIST   extra origins for the app's connect-src, comma-separated (ZARNITH_CONNECT_SRC)
+  --log-level LEVEL    fatal, error, warn, info, debug, trace or silent (LOG_LEVEL, default warn)
+  --bench-routes       add the benchmark's baseline and statistics routes (never in production)
+  --help               this text
+
+Relative paths are taken from the directory the command was started in.
+`;
+
+type Env = Record<string, string | undefined>;
+
+/** Thrown for bad flags or values; main prints it with the help text. */
+export class UsageError extends Error {}
+
+function parsePort(value: string): number {
+  if (!/^[0-9]{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new UsageError(`not a port number: ${value}`);
+  }
+  return Number(value);
+}
+
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+
+/** Flags win over environment variables, which win over the defaults. */
+export function parseConfig(argv: string[], env: Env, cwd: string): CliConfig {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        db: { type: 'string' },
+        collection: { type: 'string' },
+        'app-dir': { type: 'string' },
+        'updates-dir': { type: 'string' },
+        'live-dir': { type: 'string' },
+        'cors-origin': { type: 'string' },
+        'connect-src': { type: 'string' },
+        'log-level': { type: 'string' },
+        'bench-routes': { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  const path = (flag: string | undefined, name: string) => {
+    const value = flag ?? env[name];
+    return value ? resolve(cwd, value) : undefined;
+  };
+  const logLevel = values['log-level'] ?? env.LOG_LEVEL ?? 'warn';
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new UsageError(`not a log level: ${logLevel}`);
+  }
+  return {
+    help: values.help ?? false,
+    port: parsePort(values.port ?? env.PORT ?? '8080'),
+    host: values.host ?? env.HOST ?? '127.0.0.1',
+    dbPath: path(values.db, 'ZARNITH_DB') ?? ':memory:',
+    collectionFile: path(values.collection, 'ZARNITH_COLLECTION'),
+    appDir: path(values['app-dir'], 'ZARNITH_APP_DIR') ?? DEFAULT_PATHS.appDir,
+    updatesDir: path(values['updates-dir'], 'ZARNITH_UPDATES_DIR') ?? DEFAULT_PATHS.updatesDir,
+    liveDir: path(values['live-dir'], 'ZARNITH_LIVE_DIR') ?? DEFAULT_PATHS.liveDir,
+    corsOrigins: list(values['cors-origin'] ?? env.ZARNITH_CORS_ORIGINS),
+    connectOrigins: list(values['connect-src'] ?? env.ZARNITH_CONNECT_SRC),
+    logLevel,
+    benchRoutes: values['bench-routes'] ?? false,
+  };
+}

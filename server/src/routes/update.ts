@@ -1,0 +1,109 @@
+import { createHash } from 'node:crypto';
+import { constants } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { errorAnswer, formWith, sendError } from './shared.ts';
+
+export const UPDATE_CHECK_PATH = '/API/apkupdate.php';
+export const PACKAGE_PREFIX = '/apkupdate/';
+export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+// A package name is one plain file name: no separators, no leading dot (so no "..", no
+// dotfiles), nothing that a file system or a header could read differently.
+const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+interface OpenPackage {
+  handle: FileHandle;
+  size: number;
+  version: string;
+}
+
+/** Opens `name` directly inside `dir`, or gives null: unsafe names, symlinks and non-files. */
+export async function openPackage(dir: string, name: string): Promise<OpenPackage | null> {
+  if (!PACKAGE_NAME.test(name)) return null;
+  let handle: FileHandle | undefined;
+  try {
+    // O_NOFOLLOW: a link placed in the directory must not hand out a file from elsewhere.
+    handle = await open(join(dir, name), constants.O_RDONLY | constants.O_NOFOLLOW);
+    const stat = await handle.stat();
+    if (!stat.isFile()) {
+      await handle.close();
+      return null;
+    }
+    return { handle, size: stat.size, version: `${name}:${stat.size}:${stat.mtimeMs}:${stat.ino}` };
+  } catch {
+    await handle?.close();
+    return null;
+  }
+}
+
+async function sha256Of(handle: FileHandle): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of handle.createReadStream({ start: 0, autoClose: false })) hash.update(chunk);
+  return hash.digest('hex');
+}
+
+const checkAnswer = {
+  type: 'object',
+  properties: {
+    error_code: { type: 'integer' },
+    size: { type: 'integer' },
+    sha256: { type: 'string' },
+  },
+  required: ['error_code'],
+} as const;
+
+export async function updateRoutes(app: FastifyInstance, opts: { updatesDir: string }) {
+  const { updatesDir } = opts;
+  // Hashing a package takes a while; a replaced file has another size, time or inode.
+  const hashes = new Map<string, Promise<string>>();
+
+  app.post<{ Body: { filename: string } }>(
+    UPDATE_CHECK_PATH,
+    { schema: { body: formWith('filename'), response: { 200: checkAnswer, '4xx': errorAnswer } } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const found = await openPackage(updatesDir, request.body.filename);
+      if (!found) return { error_code: 1 };
+      try {
+        let hash = hashes.get(found.version);
+        if (!hash) {
+          hash = sha256Of(found.handle);
+          hashes.set(found.version, hash);
+          hash.catch(() => hashes.delete(found.version));
+        }
+        return { error_code: 0, size: found.size, sha256: await hash };
+      } finally {
+        await found.handle.close();
+      }
+    },
+  );
+
+  app.route<{ Params: { file: string } }>({
+    // HEAD is handled here so that it answers the size without reading the file.
+    method: ['GET', 'HEAD'],
+    url: `${PACKAGE_PREFIX}:file`,
+    compress: false,
+    handler: async (request, reply) => {
+      const found = await openPackage(updatesDir, request.params.file);
+      if (!found) return sendError(reply, 404, 'No such package');
+      reply.headers({
+        'content-type': PACKAGE_TYPE,
+        'content-length': found.size,
+        'content-disposition': `attachment; filename="${request.params.file}"`,
+        'cache-control': 'no-cache',
+      });
+      if (request.method === 'HEAD') {
+        await found.handle.close();
+        return reply.send();
+      }
+      return reply.send(found.handle.createReadStream());
+    },
+  });
+
+  // Anything else below the prefix (nested paths, encoded separators) is not a package.
+  app.all(`${PACKAGE_PREFIX}*`, (_request, reply) => {
+    sendError(reply, 404, 'No such package');
+  });
+}

@@ -1,0 +1,45 @@
+// Response headers that keep the served app and every answer from being framed, sniffed or
+// made to load code from elsewhere.
+
+const ORIGIN = /^(https?|capacitor):\/\/[a-z0-9.-]+(:[0-9]{1,5})?$/i;
+
+/** The two origins the packaged app's web view uses: Android and iOS. */
+export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
+
+/** Throws on anything that is not a bare origin, so no list can turn into a wildcard. */
+export function checkOrigin(origin: string): string {
+  if (!ORIGIN.test(origin)) {
+    throw new Error(`not an origin (scheme://host[:port], no path, no wildcard): ${origin}`);
+  }
+  return origin;
+}
+
+/**
+ * The app's Content-Security-Policy; `connectOrigins` are the extra places the page may fetch
+ * from (a content server or live stream on another origin).
+ */
+export function buildCsp(connectOrigins: readonly string[] = []): string {
+  const connect = ["'self'", ...connectOrigins.map(checkOrigin)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function securityHeaders(connectOrigins: readonly string[] = []): Record<string, string> {
+  return {
+    'content-security-policy': buildCsp(connectOrigins),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
+}

@@ -1,0 +1,215 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { DatabaseSync } from 'node:sqlite';
+import { FOOTNOTE_MARKER, normalise, searchableText } from './normalise.ts';
+import { SCHEMA_VERSION, createSchema, dropSchema, readMeta } from './schema.ts';
+
+export interface Footnote {
+  number: number;
+  text: string;
+}
+
+export interface StoryRecord {
+  number: number;
+  title: string;
+  book: string;
+  text: string;
+  footnotes: Footnote[];
+}
+
+/** A collection file that cannot be imported; `issues` name the entry and the field. */
+export class CollectionError extends Error {
+  readonly issues: string[];
+  constructor(source: string, issues: string[]) {
+    const shown = issues.slice(0, MAX_ISSUES_SHOWN);
+    const more = issues.length - shown.length;
+    super(
+      `${source}: ${issues.length === 1 ? 'one problem' : `${issues.length} problems`}\n` +
+        shown.map((issue) => `  ${issue}`).join('\n') +
+        (more > 0 ? `\n  … and ${more} more` : ''),
+    );
+    this.name = 'CollectionError';
+    this.issues = issues;
+  }
+}
+
+const MAX_ISSUES_SHOWN = 50;
+/** Story numbers are posted in decimal; the story route accepts at most this many digits. */
+export const MAX_STORY_NUMBER = 999_999_999_999_999;
+const STORY_KEYS = new Set(['number', 'title', 'book', 'text', 'footnotes']);
+const FOOTNOTE_KEYS = new Set(['number', 'text']);
+// Control characters other than tab and line breaks would only reach the reader as garbage.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function textProblem(value: unknown, allowEmpty = false): string | null {
+  if (typeof value !== 'string') return 'must be a string';
+  if (!allowEmpty && value.trim() === '') return 'must not be empty';
+  if (!value.isWellFormed()) return 'holds a broken UTF-16 sequence';
+  if (CONTROL.test(value)) return 'holds a control character';
+  return null;
+}
+
+function numberProblem(value: unknown): string | null {
+  return Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= MAX_STORY_NUMBER
+    ? null
+    : 'must be an integer from 1 to 999999999999999';
+}
+
+/** Checks a parsed collection and returns its stories in number order. */
+export function validateCollection(data: unknown, source = 'collection'): StoryRecord[] {
+  if (!Array.isArray(data)) throw new CollectionError(source, ['the file must hold a JSON array of stories']);
+  if (data.length === 0) throw new CollectionError(source, ['the collection holds no story']);
+
+  const issues: string[] = [];
+  const stories: StoryRecord[] = [];
+  const firstAt = new Map<number, number>();
+
+  data.forEach((entry: unknown, i) => {
+    const position = i + 1;
+    if (!isRecord(entry)) {
+      issues.push(`entry #${position}: must be an object`);
+      return;
+    }
+    const label =
+      typeof entry.number === 'number' ? `entry #${position} (number ${entry.number})` : `entry #${position}`;
+    const problem = (field: string, what: string) => issues.push(`${label}, field "${field}": ${what}`);
+    const before = issues.length;
+
+    for (const key of Object.keys(entry)) if (!STORY_KEYS.has(key)) problem(key, 'is not a field of a story');
+    const numberIssue = numberProblem(entry.number);
+    if (numberIssue) problem('number', numberIssue);
+    else if (firstAt.has(entry.number as number)) {
+      problem('number', `repeats the number of entry #${firstAt.get(entry.number as number)}`);
+    } else firstAt.set(entry.number as number, position);
+    for (const field of ['title', 'book', 'text'] as const) {
+      const issue = textProblem(entry[field]);
+      if (issue) problem(field, issue);
+    }
+
+    const footnotes: Footnote[] = [];
+    if (!Array.isArray(entry.footnotes)) problem('footnotes', 'must be an array (empty when there are none)');
+    else {
+      const seen = new Set<number>();
+      entry.footnotes.forEach((note: unknown, j) => {
+        const field = `footnotes[${j}]`;
+        if (!isRecord(note)) return problem(field, 'must be an object with "number" and "text"');
+        for (const key of Object.keys(note)) if (!FOOTNOTE_KEYS.has(key)) problem(`${field}.${key}`, 'is not a field of a footnote');
+        const noteNumber = numberProblem(note.number);
+        if (noteNumber) problem(`${field}.number`, noteNumber);
+        else if (seen.has(note.number as number)) problem(`${field}.number`, `repeats footnote ${note.number}`);
+        seen.add(note.number as number);
+        const noteText = textProblem(note.text);
+        if (noteText) problem(`${field}.text`, noteText);
+        footnotes.push({ number: note.number as number, text: note.text as string });
+      });
+      if (typeof entry.text === 'string') {
+        for (const marker of entry.text.matchAll(FOOTNOTE_MARKER)) {
+          if (!seen.has(Number(marker[1]))) problem('text', `marker ${marker[0]} has no footnote ${marker[1]}`);
+        }
+      }
+    }
+
+    if (issues.length === before) {
+      stories.push({
+        number: entry.number as number,
+        title: entry.title as string,
+        book: entry.book as string,
+        text: entry.text as string,
+        footnotes,
+      });
+    }
+  });
+
+  if (issues.length > 0) throw new CollectionError(source, issues);
+  return stories.sort((a, b) => a.number - b.number);
+}
+
+export function readCollectionFile(path: string): StoryRecord[] {
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new CollectionError(path, [`not readable as JSON: ${reason}`]);
+  }
+  return validateCollection(data, path);
+}
+
+export interface SourceSignature {
+  path: string;
+  size: number;
+  mtimeMs: number;
+}
+
+export function signatureOf(path: string): SourceSignature {
+  const stat = statSync(path);
+  return { path, size: stat.size, mtimeMs: stat.mtimeMs };
+}
+
+const signatureText = (s: SourceSignature) => `${s.path}:${s.size}:${s.mtimeMs}`;
+
+/** Replaces the whole collection in one transaction: readers see the old or the new one. */
+export function importStories(db: DatabaseSync, stories: StoryRecord[], source?: SourceSignature): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    dropSchema(db);
+    createSchema(db);
+    const insertStory = db.prepare(
+      'INSERT INTO stories (number, title, book, text, footnotes) VALUES (?, ?, ?, ?, ?)',
+    );
+    const insertSearch = db.prepare('INSERT INTO story_search (number, title, text) VALUES (?, ?, ?)');
+    for (const story of stories) {
+      insertStory.run(story.number, story.title, story.book, story.text, JSON.stringify(story.footnotes));
+      insertSearch.run(story.number, normalise(story.title), searchableText(story.text));
+    }
+    db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
+    db.exec("INSERT INTO story_fts (story_fts) VALUES ('optimize')");
+    const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+    setMeta.run('schema_version', String(SCHEMA_VERSION));
+    setMeta.run('story_count', String(stories.length));
+    setMeta.run('imported_at', new Date().toISOString());
+    if (source) {
+      setMeta.run('source', source.path);
+      setMeta.run('source_signature', signatureText(source));
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+export function importCollectionFile(db: DatabaseSync, path: string): number {
+  const source = signatureOf(path);
+  const stories = readCollectionFile(path);
+  importStories(db, stories, source);
+  return stories.length;
+}
+
+/**
+ * Makes the database hold a collection. An `explicit` file is imported unless the database was
+ * built from this very version of it (path, size, time); without one, an empty database gets
+ * the `fallback` file and a filled one is used as it is. Returns whether it imported.
+ */
+export function ensureCollection(db: DatabaseSync, explicit: string | undefined, fallback?: string): boolean {
+  const version = readMeta(db, 'schema_version');
+  const filled = version === String(SCHEMA_VERSION);
+  if (explicit) {
+    if (!existsSync(explicit)) throw new Error(`collection file not found: ${explicit}`);
+    if (filled && readMeta(db, 'source_signature') === signatureText(signatureOf(explicit))) return false;
+    importCollectionFile(db, explicit);
+    return true;
+  }
+  if (filled) return false;
+  if (fallback && existsSync(fallback)) {
+    importCollectionFile(db, fallback);
+    return true;
+  }
+  throw new Error(
+    version === undefined
+      ? 'the database holds no collection and no collection file was given'
+      : `the database was built by schema version ${version}; import the collection again`,
+  );
+}

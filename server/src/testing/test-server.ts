@@ -1,0 +1,33 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { InjectOptions } from 'fastify';
+import { buildServer, type ServerOptions } from '../app.ts';
+
+export const FIXTURES = fileURLToPath(new URL('../../test-fixtures/', import.meta.url));
+export const FIXTURE_COLLECTION = join(FIXTURES, 'collection.json');
+export const FIXTURE_APP = join(FIXTURES, 'app');
+
+export const tempDir = (prefix: string) => mkdtempSync(join(tmpdir(), `zarnith-${prefix}-`));
+
+/** A server over the fixture collection and app, an empty updates folder, no log. */
+export function buildTestServer(overrides: ServerOptions = {}) {
+  return buildServer({
+    collectionFile: FIXTURE_COLLECTION,
+    appDir: FIXTURE_APP,
+    updatesDir: tempDir('updates'),
+    logLevel: false,
+    ...overrides,
+  });
+}
+
+/** A form POST as the app sends it; a string body goes out exactly as written. */
+export function formPost(url: string, body: Record<string, string> | string): InjectOptions {
+  return {
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: typeof body === 'string' ? body : new URLSearchParams(body).toString(),
+  };
+}
