@@ -87,8 +87,9 @@ export class InformationGlobalProvider extends ChangeNotifier {
         throw new TypeError('"favorite" holds no array of integers');
       }
       this.favorites = [...(decoded as number[])];
-      this.sortFavorites();
     }
+    // Also with nothing stored, which reports the empty list on the console.
+    this.sortFavorites();
     this.notifyListeners();
   }
 
