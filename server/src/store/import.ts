@@ -37,8 +37,9 @@ const MAX_ISSUES_SHOWN = 50;
 export const MAX_STORY_NUMBER = 999_999_999_999_999;
 const STORY_KEYS = new Set(['number', 'title', 'book', 'text', 'footnotes']);
 const FOOTNOTE_KEYS = new Set(['number', 'text']);
-// Control characters other than tab and line breaks would only reach the reader as garbage.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+/** Control characters other than tab and line breaks: they would reach the reader as garbage. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+export const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -47,7 +48,7 @@ function textProblem(value: unknown, allowEmpty = false): string | null {
   if (typeof value !== 'string') return 'must be a string';
   if (!allowEmpty && value.trim() === '') return 'must not be empty';
   if (!value.isWellFormed()) return 'holds a broken UTF-16 sequence';
-  if (CONTROL.test(value)) return 'holds a control character';
+  if (CONTROL_CHARACTER.test(value)) return 'holds a control character';
   return null;
 }
 

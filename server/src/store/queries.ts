@@ -1,5 +1,5 @@
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
-import type { Footnote } from './import.ts';
+import { CONTROL_CHARACTER, type Footnote } from './import.ts';
 import { characterCount, locate, normaliseQuery } from './normalise.ts';
 import { passage } from './passage.ts';
 
@@ -89,7 +89,9 @@ export class StoryRepository {
   /** Stories whose normalised title or text holds the normalised query, in number order. */
   search(query: string, limit = MAX_SEARCH_RESULTS): SearchHit[] {
     const normal = normaliseQuery(query);
-    if (normal === '') return [];
+    // The import refuses control characters, so a query holding one matches nothing; FTS5
+    // would also end its query text at a NUL.
+    if (normal === '' || CONTROL_CHARACTER.test(normal)) return [];
     const rows = (
       characterCount(normal) >= TRIGRAM
         ? this.#trigramSearch.all(asPhrase(normal), limit)

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,4 +30,11 @@ export function formPost(url: string, body: Record<string, string> | string): In
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     payload: typeof body === 'string' ? body : new URLSearchParams(body).toString(),
   };
+}
+
+/** Writes `stories` as a collection file in a fresh folder and returns its path. */
+export function writeCollection(stories: unknown[]): string {
+  const path = join(tempDir('collection'), 'collection.json');
+  writeFileSync(path, JSON.stringify(stories));
+  return path;
 }

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { UsageError, parseConfig } from './config.ts';
+import { DEFAULT_PATHS } from './paths.ts';
+
+describe('parseConfig', () => {
+  it('defaults to port 8080 on loopback, the sample collection and the app build', () => {
+    const config = parseConfig([], {}, '/anywhere');
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: ':memory:',
+      collectionFile: undefined,
+      appDir: DEFAULT_PATHS.appDir,
+      updatesDir: DEFAULT_PATHS.updatesDir,
+      liveDir: DEFAULT_PATHS.liveDir,
+      corsOrigins: [],
+      benchRoutes: false,
+    });
+  });
+
+  it('takes environment variables, and flags over them', () => {
+    const env = { PORT: '9000', HOST: '0.0.0.0', ZARNITH_DB: 'env.db', ZARNITH_CORS_ORIGINS: 'https://a.example, https://b.example' };
+    expect(parseConfig([], env, '/work')).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: '/work/env.db',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+    });
+    expect(parseConfig(['--port', '0', '--db', '/data/flag.db'], env, '/work')).toMatchObject({
+      port: 0,
+      dbPath: '/data/flag.db',
+    });
+  });
+
+  it('resolves relative paths from the directory the command was started in', () => {
+    const config = parseConfig(['--collection', 'data/c.json', '--app-dir', '../dist'], {}, '/home/me/site');
+    expect(config.collectionFile).toBe('/home/me/site/data/c.json');
+    expect(config.appDir).toBe('/home/me/dist');
+  });
+
+  it.each([
+    [['--port', '80a']],
+    [['--port', '70000']],
+    [['--prot', '1']],
+    [['extra']],
+    [['--log-level', 'loud']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseConfig(argv, {}, '/')).toThrow(UsageError);
+  });
+});

@@ -1,0 +1,83 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE_APP, FIXTURE_COLLECTION, tempDir } from './testing/test-server.ts';
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+/** Starts the real process on a free port and resolves with its address from the ready line. */
+function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const ready = /Zarnith content server listening on (http:\/\/\S+)/.exec(out);
+      if (ready) resolve({ child, url: ready[1] });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
+  });
+}
+
+const form = (body: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  body: new URLSearchParams(body),
+});
+
+describe('the server process', () => {
+  let server: { child: ChildProcess; url: string };
+  beforeAll(async () => {
+    const updates = tempDir('process-updates');
+    writeFileSync(join(updates, 'U4.Apk'), 'package bytes');
+    server = await start([
+      '--port', '0',
+      '--collection', FIXTURE_COLLECTION,
+      '--app-dir', FIXTURE_APP,
+      '--updates-dir', updates,
+      '--log-level', 'silent',
+    ]);
+  });
+  afterAll(() => {
+    if (server.child.exitCode === null) server.child.kill('SIGKILL');
+  });
+
+  it('answers all six exchanges, then stops cleanly on SIGTERM', async () => {
+    const { url } = server;
+    const catalogue = await (await fetch(`${url}/Zarnith_Title.json`)).json();
+    expect(catalogue).toHaveLength(8);
+
+    const story = await (await fetch(`${url}/API/Return_Text.php`, form({ number: '4' }))).json();
+    expect(story).toMatchObject({ error: false, item: { index: 4, title: 'باب الصلاة' } });
+
+    const hits = (await (await fetch(`${url}/API/SearchHadith.php`, form({ query: 'الصلاة' }))).json()) as { index: number }[];
+    expect(hits.map((h) => h.index)).toEqual([4]);
+
+    expect((await fetch(`${url}/API/connecting.php`)).status).toBe(200);
+
+    const check = await (await fetch(`${url}/API/apkupdate.php`, form({ filename: 'U4.Apk' }))).json();
+    expect(check).toMatchObject({ error_code: 0, size: 13 });
+
+    const download = await fetch(`${url}/apkupdate/U4.Apk`);
+    expect(download.headers.get('content-length')).toBe('13');
+    expect(await download.text()).toBe('package bytes');
+
+    const exited = new Promise((resolve) => server.child.on('exit', (code, signal) => resolve({ code, signal })));
+    server.child.kill('SIGTERM');
+    expect(await exited).toEqual({ code: 0, signal: null });
+  });
+
+  it('prints its options for --help and exits', async () => {
+    const child = spawn(process.execPath, [MAIN, '--help'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(0);
+    expect(out).toContain('--port');
+    expect(out).toContain('--collection');
+  });
+});

@@ -1,0 +1,64 @@
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestServer } from '../testing/test-server.ts';
+import { CATALOGUE_PATH, chooseEncoding } from './catalogue.ts';
+
+describe('GET /Zarnith_Title.json', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestServer();
+  });
+  afterAll(() => app.close());
+
+  it('lists index, title and book of every story in story order, as UTF-8 JSON', async () => {
+    const res = await app.inject({ url: CATALOGUE_PATH });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const entries = res.json();
+    expect(entries.map((e: { index: number }) => e.index)).toEqual([1, 2, 3, 4, 5, 6, 7, 10]);
+    expect(entries[2]).toEqual({ index: 3, title: 'کتاب یاری', book: 'دفتر پارسی' });
+  });
+
+  it('answers a repeated request with its ETag by 304 and no body', async () => {
+    const first = await app.inject({ url: CATALOGUE_PATH });
+    expect(first.headers['cache-control']).toMatch(/max-age=\d+/);
+    const again = await app.inject({ url: CATALOGUE_PATH, headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers.etag).toBe(first.headers.etag);
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('sends the same catalogue %s-compressed when asked', async (encoding, decode) => {
+    const plain = await app.inject({ url: CATALOGUE_PATH });
+    const res = await app.inject({ url: CATALOGUE_PATH, headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/Accept-Encoding/);
+    expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+
+  it('answers HEAD with the headers and the length only', async () => {
+    const res = await app.inject({ method: 'HEAD', url: CATALOGUE_PATH });
+    expect(res.statusCode).toBe(200);
+    expect(Number(res.headers['content-length'])).toBeGreaterThan(100);
+    expect(res.body).toBe('');
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each([
+    [undefined, 'identity'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['deflate', 'identity'],
+  ])('picks the best of br and gzip for %j', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestServer, FIXTURE_COLLECTION, formPost, writeCollection } from '../testing/test-server.ts';
+import { SEARCH_PATH } from './search.ts';
+
+interface Hit {
+  index: number;
+  title: string;
+  text: string;
+}
+
+const stored = new Map<number, string>(
+  (JSON.parse(readFileSync(FIXTURE_COLLECTION, 'utf8')) as { number: number; text: string }[]).map((s) => [
+    s.number,
+    s.text,
+  ]),
+);
+
+describe('POST /API/SearchHadith.php', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestServer();
+  });
+  afterAll(() => app.close());
+
+  const search = async (query: string) => {
+    const res = await app.inject(formPost(SEARCH_PATH, { query }));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    return res.json() as Hit[];
+  };
+  const indices = async (query: string) => (await search(query)).map((hit) => hit.index);
+
+  it.each([
+    ['bare alef finds آ', 'امنوا', [2]],
+    ['آ finds itself', 'آمنوا', [2]],
+    ['a word inside a word with attached و', 'الكتاب', [5]],
+    ['Arabic kaf finds Persian ک', 'كتاب', [3, 5]],
+    ['Persian ک finds Arabic kaf', 'کتاب', [3, 5]],
+    ['Arabic yeh finds Persian ی', 'ياري', [3]],
+    ['Persian ی finds alef maksura', 'فتی', [10]],
+    ['a plain word finds the text written with tatweel', 'الصلاة', [4]],
+    ['a query with tatweel finds the plain word', 'الصـلاة', [4]],
+    ['a plain word finds the text with harakat', 'النيات', [1]],
+    ['a query with harakat finds it too', 'النِّيَّات', [1]],
+    ['bare alef finds alef wasla', 'المستقيم', [10]],
+    ['a phrase across a footnote marker', 'الاعمال بالنيات', [1]],
+    ['Latin without regard to case', 'syntax STORY', [6]],
+    ['a two-letter query, by scan', 'يا', [1, 3, 7]],
+    ['a one-letter query, by scan', 'ؤ', []],
+    ['a word that is nowhere', 'غائب', []],
+  ])('%s', async (_name, query, expected) => {
+    expect(await indices(query)).toEqual(expected);
+  });
+
+  it.each([
+    ['"', [6]],
+    ['*', [6]],
+    [':', [2, 5, 6]],
+    ['(', [6]],
+    [')', [6]],
+    ['-', [6]],
+    ['^', [6]],
+    ['NEAR', [6]],
+    ['AND', [6]],
+    ['OR', [6]],
+    ['NOT', [6]],
+    ['"NEAR AND OR NOT"', [6]],
+    ['(a*b)', [6]],
+    ['col:umn', [6]],
+    ['-x ^y', [6]],
+    ['NEAR(a b)', []],
+    ['x OR y', []],
+    ['title:باب', []],
+    ['\u0000', []],
+    ['باب\u0000', []],
+  ])('searches %j as plain text', async (query, expected) => {
+    expect(await indices(query)).toEqual(expected);
+  });
+
+  it.each([
+    ['an empty query', ''],
+    ['spaces only', '   '],
+    ['harakat only', 'َُ'],
+  ])('answers [] for %s', async (_name, query) => {
+    expect(await search(query)).toEqual([]);
+  });
+
+  it('answers the passage around the first match, cut from the stored text as it is', async () => {
+    const [hit] = await search('زمردة');
+    expect(hit.title).toBe('باب طويل');
+    expect(stored.get(7)).toContain(hit.text);
+    expect(hit.text).toContain('زمردة');
+    expect(hit.text.length).toBeLessThanOrEqual(200);
+    expect(hit.text.length).toBeGreaterThan(150);
+  });
+
+  it('keeps harakat, tatweel and markers in the passage', async () => {
+    const [hit] = await search('عماد');
+    expect(hit.text).toBe('الصـــلاة عماد الدين****1****');
+  });
+
+  it('answers the opening of the text when only the title matches', async () => {
+    expect(await search('الرحمة')).toEqual([{ index: 10, title: 'باب ٱلرحمة', text: stored.get(10) }]);
+  });
+
+  it.each([
+    ['no field', 'q=x'],
+    ['a repeated field', 'query=a&query=b'],
+    ['a query over 500 characters', `query=${'ب'.repeat(501)}`],
+  ])('answers 400 for %s', async (_name, body) => {
+    const res = await app.inject(formPost(SEARCH_PATH, body));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(true);
+  });
+});
+
+describe('search over many matching stories', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const stories = Array.from({ length: 260 }, (_, i) => ({
+      number: 260 - i, // written in reverse, answered in number order
+      title: `باب ${i}`,
+      book: 'كتاب',
+      text: `كلام مشترك في القصة ${i}`,
+      footnotes: [],
+    }));
+    app = await buildTestServer({ collectionFile: writeCollection(stories) });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['through the trigram index', 'مشترك'],
+    ['through the scan', 'مش'],
+  ])('answers at most 200 stories, in number order, %s', async (_name, query) => {
+    const hits = (await app.inject(formPost(SEARCH_PATH, { query }))).json() as Hit[];
+    expect(hits.map((h) => h.index)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+  });
+});

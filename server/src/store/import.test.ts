@@ -1,0 +1,117 @@
+import { utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from '../testing/test-server.ts';
+import { CollectionError, ensureCollection, importStories, validateCollection, type StoryRecord } from './import.ts';
+import { StoryRepository } from './queries.ts';
+import { openDatabase } from './schema.ts';
+
+const makeStory = (overrides: Partial<Record<keyof StoryRecord, unknown>> = {}) => ({
+  number: 1,
+  title: 'باب',
+  book: 'كتاب',
+  text: 'نص****1****',
+  footnotes: [{ number: 1, text: 'حاشية' }],
+  ...overrides,
+});
+
+function problemsOf(data: unknown): string[] {
+  try {
+    validateCollection(data);
+  } catch (error) {
+    if (error instanceof CollectionError) return error.issues;
+    throw error;
+  }
+  return [];
+}
+
+describe('validateCollection', () => {
+  it('accepts a well-formed collection and sorts it by number', () => {
+    const stories = validateCollection([makeStory({ number: 9 }), makeStory({ number: 2 })]);
+    expect(stories.map((s) => s.number)).toEqual([2, 9]);
+  });
+
+  it.each([
+    ['a missing number', makeStory({ number: undefined }), 'entry #1, field "number"'],
+    ['a number in a string', makeStory({ number: '1' }), 'entry #1, field "number"'],
+    ['number 0', makeStory({ number: 0 }), 'entry #1 (number 0), field "number"'],
+    ['a fractional number', makeStory({ number: 1.5 }), 'field "number"'],
+    ['an empty title', makeStory({ title: ' ' }), 'entry #1 (number 1), field "title": must not be empty'],
+    ['a missing book', makeStory({ book: undefined }), 'field "book": must be a string'],
+    ['a text with a NUL', makeStory({ text: 'a\u0000b' }), 'field "text": holds a control character'],
+    ['a lone surrogate', makeStory({ text: 'a\ud800' }), 'field "text": holds a broken UTF-16'],
+    ['footnotes that are not an array', makeStory({ footnotes: {} }), 'field "footnotes": must be an array'],
+    ['a footnote without text', makeStory({ footnotes: [{ number: 1 }] }), 'field "footnotes[0].text"'],
+    ['a repeated footnote', makeStory({ footnotes: [{ number: 1, text: 'a' }, { number: 1, text: 'b' }] }), 'field "footnotes[1].number": repeats'],
+    ['a marker without its footnote', makeStory({ text: 'نص****2****' }), 'field "text": marker ****2**** has no footnote 2'],
+    ['an unknown field', makeStory({ foonotes: [] } as never), 'field "foonotes": is not a field'],
+  ])('names the entry and the field for %s', (_name, story, expected) => {
+    expect(problemsOf([story]).join('\n')).toContain(expected);
+  });
+
+  it('names both entries of a repeated number', () => {
+    expect(problemsOf([makeStory(), makeStory({ title: 'ب' })])).toEqual([
+      'entry #2 (number 1), field "number": repeats the number of entry #1',
+    ]);
+  });
+
+  it.each([
+    ['an object', { stories: [] }],
+    ['an empty array', []],
+  ])('refuses %s as the whole file', (_name, data) => {
+    expect(problemsOf(data)).toHaveLength(1);
+  });
+
+  it('reports every problem, not only the first', () => {
+    expect(problemsOf([makeStory({ title: 1, book: 2 }), 'x'])).toHaveLength(3);
+  });
+});
+
+describe('ensureCollection', () => {
+  const writeCollection = (path: string, title: string, mtime: number) => {
+    writeFileSync(path, JSON.stringify([makeStory({ title })]));
+    utimesSync(path, mtime, mtime);
+  };
+  const titleIn = (db: ReturnType<typeof openDatabase>) => new StoryRepository(db).story(1)?.title;
+
+  it('imports into an empty database, keeps it while the file is unchanged, rebuilds when it changes', () => {
+    const dir = tempDir('import');
+    const file = join(dir, 'collection.json');
+    const db = openDatabase(join(dir, 'store.db'));
+    writeCollection(file, 'الأول', 1_000);
+    expect(ensureCollection(db, file)).toBe(true);
+    expect(ensureCollection(db, file)).toBe(false);
+    writeCollection(file, 'الثاني', 2_000);
+    expect(ensureCollection(db, file)).toBe(true);
+    expect(titleIn(db)).toBe('الثاني');
+    db.close();
+  });
+
+  it('uses a filled database as it is when no file is named, and the fallback only when empty', () => {
+    const dir = tempDir('import');
+    const fallback = join(dir, 'sample.json');
+    writeCollection(fallback, 'النموذج', 1_000);
+    const db = openDatabase(':memory:');
+    importStories(db, validateCollection([makeStory({ title: 'المنشور' })]));
+    expect(ensureCollection(db, undefined, fallback)).toBe(false);
+    expect(titleIn(db)).toBe('المنشور');
+    const empty = openDatabase(':memory:');
+    expect(ensureCollection(empty, undefined, fallback)).toBe(true);
+    expect(titleIn(empty)).toBe('النموذج');
+  });
+
+  it('leaves the old collection in place when the new file is invalid', () => {
+    const dir = tempDir('import');
+    const file = join(dir, 'collection.json');
+    const db = openDatabase(join(dir, 'store.db'));
+    writeCollection(file, 'الأول', 1_000);
+    ensureCollection(db, file);
+    writeFileSync(file, JSON.stringify([makeStory({ text: 7 })]));
+    expect(() => ensureCollection(db, file)).toThrow(/entry #1 \(number 1\), field "text"/);
+    expect(titleIn(db)).toBe('الأول');
+  });
+
+  it('refuses an empty database without any collection file', () => {
+    expect(() => ensureCollection(openDatabase(':memory:'), undefined)).toThrow(/no collection/);
+  });
+});
