@@ -1,10 +1,121 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { lookup, useWatch } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import type { JsonMap } from '../../state/story.ts';
+import { pick } from '../../l10n/l10n.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { BlurPanel } from '../../ui/BlurPanel.tsx';
+import { Gradient } from '../../ui/Gradient.tsx';
+import { PatternBackground } from '../../ui/PatternBackground.tsx';
+import { ChevronLeft, Magnifier } from '../story/icons.tsx';
+import { counted, labels } from '../story/labels.ts';
+import { closePage, openStoryReader } from '../story/open-story.ts';
+import { SearchResults } from './SearchResults.tsx';
+import { _removeDiacritics } from './highlight.ts';
+import './SearchPage.css';
 
-// Placeholder until the page lands.
+/** Searches the whole collection and lists the matching stories. */
 export function SearchPage() {
+  const { isDarkMode } = useWatch(ThemeGlobalProvider);
+  const loc = useLocalizations();
+  const router = useIonRouter();
+  const [event] = useState(() => lookup(EventGlobalProvider));
+  const [query, setQuery] = useState('');
+  const [found, setFound] = useState<{ results: JsonMap[]; generation: number }>({ results: [], generation: 0 });
+  const [isLoading, setLoading] = useState(false);
+  const [status, setStatus] = useState('');
+  const latest = useRef(0);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => void (open.current = false);
+  }, []);
+
+  const _search = async () => {
+    const prepared = _removeDiacritics(query);
+    // Only the newest search may change the page, so an older, slower answer never replaces it.
+    const ticket = ++latest.current;
+    setLoading(true);
+    try {
+      // An entry without an integer story number could not be opened; it is left out.
+      const results = (await event.searchHadith(prepared)).filter((entry) => Number.isInteger(entry.index));
+      if (!open.current || ticket !== latest.current) return;
+      setFound((f) => ({ results, generation: f.generation + 1 }));
+      setStatus(pick(loc, counted.resultCount(NumberFormatter.formatText(String(results.length), loc.localeName))));
+    } catch (error) {
+      console.error('Error: ' + String(error));
+    } finally {
+      if (open.current && ticket === latest.current) setLoading(false);
+    }
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    e.currentTarget.blur();
+    void _search();
+  };
+
+  const onOpen = (index: number, title: string) => {
+    openStoryReader(router, index);
+    event.EupdateLastSeen(title, index, title);
+  };
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">SearchPage</IonContent>
+    <IonPage className="search-page">
+      <Gradient dark={isDarkMode} />
+      <PatternBackground image="pattern2" opacity={0.2} fit="centred" scale={1.2} />
+      <div className="search-page__content">
+        <div className="search-page__top">
+          <button type="button" className="search-page__back" aria-label={pick(loc, labels.back)} onClick={() => closePage(router)}>
+            <ChevronLeft size={28} mirror />
+          </button>
+          <BlurPanel
+            tint={isDarkMode ? 'rgb(255 255 255 / 10%)' : 'rgb(0 0 0 / 50%)'}
+            blur={5}
+            radius="25px"
+            height={50}
+            className="search-bar"
+          >
+            <div className="search-bar__row" dir="rtl" role="search">
+              <input
+                type="search"
+                className="search-bar__input"
+                value={query}
+                placeholder={pick(loc, labels.searchPlaceholder)}
+                aria-label={pick(loc, labels.searchPlaceholder)}
+                enterKeyHint="search"
+                autoComplete="off"
+                onChange={(e) => setQuery(e.target.value)}
+                onKeyDown={onKeyDown}
+              />
+              <button type="button" className="search-bar__go" aria-label={pick(loc, labels.searchButton)} onClick={() => void _search()}>
+                <Magnifier size={18} />
+              </button>
+            </div>
+          </BlurPanel>
+        </div>
+        {isLoading && query !== '' && (
+          <div className="search-page__loading" role="progressbar" aria-label={pick(loc, labels.loading)}>
+            <IonSpinner style={{ color: isDarkMode ? '#fff' : '#001A5C' }} />
+          </div>
+        )}
+        <SearchResults
+          results={found.results}
+          generation={found.generation}
+          query={query}
+          isDarkMode={isDarkMode}
+          label={pick(loc, labels.results)}
+          onOpen={onOpen}
+        />
+        <div className="visually-hidden" role="status">
+          {status}
+        </div>
+      </div>
     </IonPage>
   );
 }

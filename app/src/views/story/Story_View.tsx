@@ -1,10 +1,54 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { IonPage, useIonRouter } from '@ionic/react';
+import { lookup, useWatch } from '../../state/registry.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { useLanguageStream } from '../../l10n/general-streams.ts';
+import { ReaderBody } from './ReaderBody.tsx';
+import { StoryTitleBar } from './StoryTitleBar.tsx';
+import { countStoryMatches } from './story-text.ts';
+import { closePage } from './open-story.ts';
 
-// Placeholder until the page lands.
+/** The story reader: always the current story, with find, favourite and close on top. */
 export function Story_View() {
+  useLanguageStream();
+  const info = useWatch(InformationGlobalProvider);
+  const events = lookup(EventGlobalProvider);
+  const router = useIonRouter();
+  const { number, title, text } = info.story;
+
+  const [query, setQuery] = useState('');
+  // The occurrence Enter moved to, valid only for the text and query it was found in.
+  const [found, setFound] = useState({ text: '', query: '', active: -1 });
+  const matches = useMemo(() => countStoryMatches(text, query), [text, query]);
+  const active = found.text === text && found.query === query ? found.active : -1;
+
+  const step = (delta: 1 | -1) => {
+    if (matches === 0) return;
+    const from = active < 0 && delta < 0 ? 0 : active;
+    setFound({ text, query, active: (from + delta + matches) % matches });
+  };
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">Story_View</IonContent>
+    <IonPage className="story-view">
+      <ReaderBody
+        autoFocus
+        find={{ query, active }}
+        header={
+          <StoryTitleBar
+            number={number}
+            title={title}
+            isFavorite={events.isFavorite(number)}
+            query={query}
+            matches={matches}
+            active={active}
+            onQuery={setQuery}
+            onFindStep={step}
+            onFavorite={() => events.EsetFavorite(number)}
+            onClose={() => closePage(router)}
+          />
+        }
+      />
     </IonPage>
   );
 }

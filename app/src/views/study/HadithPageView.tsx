@@ -1,10 +1,25 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { useWatch } from '../../state/registry.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { useLanguageStream } from '../../l10n/general-streams.ts';
+import { ReaderBody } from '../story/ReaderBody.tsx';
+import * as Cards from './StoryTitle.tsx';
+import './HadithPageView.css';
 
-// Placeholder until the page lands.
+/** The study reader: the collection one story at a time, from story 1, under its title card. */
 export function HadithPageView() {
+  useLanguageStream();
+  const { story } = useWatch(InformationGlobalProvider);
   return (
-    <IonPage>
-      <IonContent className="ion-padding">HadithPageView</IonContent>
+    <IonPage className="study-view">
+      <ReaderBody
+        autoFocus={false}
+        header={
+          <div className="study-view__header">
+            <Cards.story_Title index={story.number} title={story.title} />
+          </div>
+        }
+      />
     </IonPage>
   );
 }

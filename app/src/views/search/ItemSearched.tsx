@@ -1,0 +1,44 @@
+import { BlurPanel } from '../../ui/BlurPanel.tsx';
+import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
+import { PressScale } from '../../ui/PressScale.tsx';
+import { pick } from '../../l10n/l10n.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { counted } from '../story/labels.ts';
+import { HighlightedText } from './HighlightedText.tsx';
+import type { RichText } from './highlight.ts';
+import './ItemSearched.css';
+
+interface ItemSearchedProps {
+  index: number;
+  title: string;
+  highlightedText: RichText;
+  isDarkMode: boolean;
+  onOpen: (index: number, title: string) => void;
+}
+
+/** One search result: badge, title and the passage with the query highlighted; a tap opens it. */
+export function ItemSearched({ index, title, highlightedText, isDarkMode, onOpen }: ItemSearchedProps) {
+  const loc = useLocalizations();
+  const number = NumberFormatter.formatText(String(index), loc.localeName);
+  return (
+    <PressScale
+      className="item-searched"
+      label={pick(loc, counted.openStory(number, title))}
+      onPress={() => onOpen(index, title)}
+    >
+      <BlurPanel
+        tint={isDarkMode ? 'rgb(255 255 255 / 10%)' : 'rgb(0 0 0 / 50%)'}
+        blur={5}
+        radius="var(--zr-radius-panel)"
+        className="item-searched__panel"
+      >
+        <span className="item-searched__row" dir="rtl">
+          <DiamondBadge label={number} />
+          <span className="item-searched__title">{title}</span>
+        </span>
+        <HighlightedText rich={highlightedText} className="item-searched__passage" />
+      </BlurPanel>
+    </PressScale>
+  );
+}

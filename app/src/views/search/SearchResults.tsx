@@ -1,0 +1,77 @@
+import { useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { JsonMap } from '../../state/story.ts';
+import { textual } from '../../content/decode.ts';
+import { ItemSearched } from './ItemSearched.tsx';
+import { _highlightText } from './highlight.ts';
+
+interface SearchResultsProps {
+  results: readonly JsonMap[];
+  /** Changes with every completed search, so the cards of new results are built afresh. */
+  generation: number;
+  /** The field's text now; a card highlights what the field held when it was built. */
+  query: string;
+  isDarkMode: boolean;
+  label: string;
+  onOpen: (index: number, title: string) => void;
+}
+
+const GAP = 12;
+
+/** Only the cards on screen exist; each is built, and highlighted, when it scrolls in. */
+export function SearchResults({ results, generation, query, isDarkMode, label, onOpen }: SearchResultsProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 190,
+    overscan: 3,
+    gap: GAP,
+    paddingEnd: 24,
+  });
+
+  return (
+    <div ref={scroller} className="search-results" role="list" aria-label={label}>
+      <div className="search-results__space" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={`${generation}-${item.index}`}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="search-results__item"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <ResultCard entry={results[item.index]} query={query} isDarkMode={isDarkMode} onOpen={onOpen} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ResultCard({
+  entry,
+  query,
+  isDarkMode,
+  onOpen,
+}: {
+  entry: JsonMap;
+  query: string;
+  isDarkMode: boolean;
+  onOpen: (index: number, title: string) => void;
+}) {
+  // Fixed when the card is built: typing afterwards changes only cards built later.
+  const [highlighted] = useState(() => _highlightText(asText(entry.text), query));
+  return (
+    <ItemSearched
+      index={entry.index as number}
+      title={asText(entry.title)}
+      highlightedText={highlighted}
+      isDarkMode={isDarkMode}
+      onOpen={onOpen}
+    />
+  );
+}
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : textual(value));

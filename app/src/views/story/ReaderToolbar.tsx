@@ -1,0 +1,100 @@
+import { BlurPanel } from '../../ui/BlurPanel.tsx';
+import { pick } from '../../l10n/l10n.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { ArrowBack, ArrowForward, Bold, Italic, TextLarger, TextSmaller } from './icons.tsx';
+import { labels } from './labels.ts';
+import { steps } from './stepping.ts';
+import { MAX_FONT, MIN_FONT } from './font-size.ts';
+import './ReaderToolbar.css';
+
+interface ReaderToolbarProps {
+  number: number;
+  fontSize: number;
+  isBold: boolean;
+  isItalic: boolean;
+  /** A step has been asked for and its story has not arrived yet. */
+  stepping: boolean;
+  onNext: () => void;
+  onPrevious: () => void;
+  onLarger: () => void;
+  onSmaller: () => void;
+  onBold: () => void;
+  onItalic: () => void;
+}
+
+/** Next, larger, smaller, bold, italic, previous, from the start edge of the reading direction. */
+export function ReaderToolbar(props: ReaderToolbarProps) {
+  const loc = useLocalizations();
+  const { next, previous } = steps(props.number);
+  return (
+    <BlurPanel
+      tint="var(--zr-blue-150)"
+      blur={10}
+      radius="var(--zr-radius-panel) var(--zr-radius-panel) 0 0"
+      elevation={5}
+      className="reader-toolbar"
+    >
+      <div role="toolbar" aria-label={pick(loc, labels.readerTools)} className="reader-toolbar__row">
+        {next !== 'absent' && (
+          <button
+            type="button"
+            className="reader-tool"
+            aria-label={pick(loc, labels.nextStory)}
+            disabled={next === 'waiting'}
+            aria-busy={props.stepping || undefined}
+            onClick={props.onNext}
+          >
+            <ArrowBack mirror />
+          </button>
+        )}
+        <button
+          type="button"
+          className="reader-tool"
+          aria-label={pick(loc, labels.largerText)}
+          aria-disabled={props.fontSize >= MAX_FONT || undefined}
+          onClick={props.onLarger}
+        >
+          <TextLarger size={28} />
+        </button>
+        <button
+          type="button"
+          className="reader-tool"
+          aria-label={pick(loc, labels.smallerText)}
+          aria-disabled={props.fontSize <= MIN_FONT || undefined}
+          onClick={props.onSmaller}
+        >
+          <TextSmaller size={28} />
+        </button>
+        <button
+          type="button"
+          className={props.isBold ? 'reader-tool reader-tool--on' : 'reader-tool'}
+          aria-label={pick(loc, labels.bold)}
+          aria-pressed={props.isBold}
+          onClick={props.onBold}
+        >
+          <Bold size={28} />
+        </button>
+        <button
+          type="button"
+          className={props.isItalic ? 'reader-tool reader-tool--on' : 'reader-tool'}
+          aria-label={pick(loc, labels.italic)}
+          aria-pressed={props.isItalic}
+          onClick={props.onItalic}
+        >
+          <Italic size={28} />
+        </button>
+        {previous !== 'absent' && (
+          <button
+            type="button"
+            className="reader-tool"
+            aria-label={pick(loc, labels.previousStory)}
+            disabled={previous === 'waiting'}
+            onClick={props.onPrevious}
+          >
+            <ArrowForward mirror />
+          </button>
+        )}
+      </div>
+    </BlurPanel>
+  );
+}

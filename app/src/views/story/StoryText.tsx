@@ -1,0 +1,75 @@
+import { Fragment, type CSSProperties } from 'react';
+import { highlightPieces } from '../search/highlight.ts';
+import type { TextRun } from './story-text.ts';
+import './StoryText.css';
+
+interface StoryTextProps {
+  runs: readonly TextRun[];
+  /** What the find field holds; empty highlights nothing. */
+  query: string;
+  /** The occurrence Enter last moved to, or -1. */
+  activeMatch: number;
+  highlightColor: string;
+  markerLabel: (footnote: string) => string;
+  onMarker: (footnote: string) => void;
+}
+
+const runStyle = (run: TextRun): CSSProperties => ({
+  color: run.color,
+  fontSize: run.fontSize,
+  fontWeight: run.fontWeight,
+  fontStyle: run.fontStyle,
+  fontFamily: run.fontFamily,
+  lineHeight: run.lineHeight,
+});
+
+/** The runs as text nodes (never markup); markers are small buttons that open their footnote. */
+export function StoryText({ runs, query, activeMatch, highlightColor, markerLabel, onMarker }: StoryTextProps) {
+  let ordinal = 0;
+  return (
+    <>
+      {runs.map((run, i) => {
+        if (run.kind === 'marker') {
+          const footnote = run.footnote ?? '';
+          return (
+            <button
+              key={i}
+              type="button"
+              className="story-marker"
+              style={runStyle(run)}
+              aria-label={markerLabel(footnote)}
+              onClick={() => onMarker(footnote)}
+            >
+              {run.text}
+            </button>
+          );
+        }
+        return (
+          <span key={i} style={runStyle(run)}>
+            {highlightPieces(run.text, query).map((piece, j) => {
+              if (piece.role === 'plain') return <Fragment key={j}>{piece.text}</Fragment>;
+              if (piece.role !== 'match') {
+                return (
+                  <span key={j} className={piece.role === 'trail' ? 'font-light' : undefined}>
+                    {piece.text}
+                  </span>
+                );
+              }
+              const n = ordinal++;
+              return (
+                <mark
+                  key={j}
+                  data-match={n}
+                  className={n === activeMatch ? 'story-match story-match--active' : 'story-match'}
+                  style={{ color: highlightColor }}
+                >
+                  {piece.text}
+                </mark>
+              );
+            })}
+          </span>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,96 @@
+import type { KeyboardEvent } from 'react';
+import { BlurPanel } from '../../ui/BlurPanel.tsx';
+import { pick } from '../../l10n/l10n.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { ChevronRight, Heart, Magnifier } from './icons.tsx';
+import { counted, labels } from './labels.ts';
+import './StoryTitleBar.css';
+
+interface StoryTitleBarProps {
+  number: number;
+  title: string;
+  isFavorite: boolean;
+  query: string;
+  matches: number;
+  active: number;
+  onQuery: (query: string) => void;
+  /** Enter: +1 to the next occurrence, Shift+Enter: −1. */
+  onFindStep: (delta: 1 | -1) => void;
+  onFavorite: () => void;
+  onClose: () => void;
+}
+
+/** The story reader's top: the find field, the heart, the close button and the title line. */
+export function StoryTitleBar(props: StoryTitleBarProps) {
+  const loc = useLocalizations();
+  const digits = (n: number) => NumberFormatter.formatText(String(n), loc.localeName);
+  const count =
+    props.active >= 0
+      ? `${digits(props.active + 1)}/${digits(props.matches)}`
+      : digits(props.matches);
+  const spoken =
+    props.active >= 0
+      ? pick(loc, counted.matchOf(digits(props.active + 1), digits(props.matches)))
+      : pick(loc, counted.matches(digits(props.matches)));
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    props.onFindStep(event.shiftKey ? -1 : 1);
+  };
+
+  return (
+    <BlurPanel tint="var(--zr-blue-200)" blur={10} radius="0 0 25px 25px" className="story-bar">
+      <div className="story-bar__row">
+        <label className="story-find">
+          <Magnifier size={18} />
+          <input
+            type="search"
+            className="story-find__input"
+            value={props.query}
+            aria-label={pick(loc, labels.findInStory)}
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => props.onQuery(event.target.value)}
+            onKeyDown={onKeyDown}
+          />
+          {props.query !== '' && (
+            <span className="story-find__count" aria-label={spoken}>
+              {count}
+            </span>
+          )}
+        </label>
+        <div className="story-bar__buttons">
+          <button
+            type="button"
+            className={props.isFavorite ? 'story-bar__button story-bar__heart--on' : 'story-bar__button'}
+            aria-label={pick(loc, labels.favourite)}
+            aria-pressed={props.isFavorite}
+            disabled={props.number === 0}
+            onClick={props.onFavorite}
+          >
+            <Heart size={26} />
+          </button>
+          <button
+            type="button"
+            className="story-bar__button"
+            aria-label={pick(loc, labels.close)}
+            onClick={props.onClose}
+          >
+            <ChevronRight size={26} />
+          </button>
+        </div>
+      </div>
+      <div className="visually-hidden" aria-live="polite">
+        {props.query !== '' ? spoken : ''}
+      </div>
+      {props.number !== 0 && props.title !== '' && (
+        <h1 className="story-bar__title" dir="rtl">
+          {`${digits(props.number)}. ${props.title}`}
+        </h1>
+      )}
+    </BlurPanel>
+  );
+}

@@ -1,0 +1,67 @@
+import { useIonRouter } from '@ionic/react';
+import { lookup, useWatch } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { pick } from '../../l10n/l10n.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
+import { PatternBackground } from '../../ui/PatternBackground.tsx';
+import { PressScale } from '../../ui/PressScale.tsx';
+import { ChevronLeft } from '../story/icons.tsx';
+import { counted, labels } from '../story/labels.ts';
+import { closePage, openStoryReader } from '../story/open-story.ts';
+import './StoryTitle.css';
+
+interface StoryTitleProps {
+  index: number;
+  title: string;
+}
+
+/** The study reader's title card: a close panel, then the number and title that open the reader. */
+function StoryTitleCard({ index, title }: StoryTitleProps) {
+  useWatch(EventGlobalProvider);
+  useWatch(InformationGlobalProvider);
+  const loc = useLocalizations();
+  const router = useIonRouter();
+  const number = NumberFormatter.formatText(String(index), loc.localeName);
+
+  const open = () => {
+    // Story 0 is the emptied story: nothing to open yet, and nothing to record as last seen.
+    if (index === 0) return;
+    openStoryReader(router, index);
+    console.log(lookup(InformationGlobalProvider).story.text);
+    lookup(EventGlobalProvider).EupdateLastSeen(title, index, title);
+  };
+
+  return (
+    <div className="story-title">
+      <div className="story-title__close">
+        <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
+        <button
+          type="button"
+          className="story-title__close-button"
+          aria-label={pick(loc, labels.close)}
+          onClick={() => closePage(router)}
+        >
+          <ChevronLeft size={28} />
+        </button>
+      </div>
+      <PressScale
+        className="story-title__card"
+        label={index === 0 ? pick(loc, labels.loading) : pick(loc, counted.openStory(number, title))}
+        onPress={open}
+      >
+        <span className="story-title__panel">
+          <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
+          <span className="story-title__row" dir="rtl">
+            <DiamondBadge label={number} />
+            <span className="story-title__text">{title}</span>
+          </span>
+        </span>
+      </PressScale>
+    </div>
+  );
+}
+
+export { StoryTitleCard as story_Title };
