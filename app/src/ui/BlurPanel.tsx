@@ -3,7 +3,7 @@ import './BlurPanel.css';
 
 export interface BlurPanelProps {
   tint: string;
-  /** 5 or 10, as the pages name them. */
+  /** 5 or 10, as the pages name them; 0 draws no blur (an opaque fill needs none). */
   blur?: number;
   /** A CSS border-radius. */
   radius?: string;
@@ -15,6 +15,8 @@ export interface BlurPanelProps {
   width?: number | string;
   className?: string;
   style?: CSSProperties;
+  /** 'span' where the panel sits inside a button, which may hold phrasing content only. */
+  as?: 'div' | 'span';
   children?: ReactNode;
 }
 
@@ -36,11 +38,15 @@ export function BlurPanel({
   width,
   className,
   style,
+  as: Element = 'div',
   children,
 }: BlurPanelProps) {
+  const classes = ['blur-panel', blur > 0 ? 'blur-panel--blurred' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div
-      className={className ? `blur-panel ${className}` : 'blur-panel'}
+    <Element
+      className={classes}
       style={{
         background: tint,
         borderRadius: radius,
@@ -48,11 +54,11 @@ export function BlurPanel({
         height,
         width,
         boxShadow: elevationShadow(elevation, shadowColor),
-        ['--blur' as string]: `${blur}px`,
+        ['--blur' as string]: blur > 0 ? `${blur}px` : undefined,
         ...style,
       }}
     >
       {children}
-    </div>
+    </Element>
   );
 }

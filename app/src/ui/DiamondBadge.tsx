@@ -11,14 +11,14 @@ export interface DiamondBadgeProps {
 /** The turned double square holding an upright story number. */
 export function DiamondBadge({ label, size = 60, fontSize }: DiamondBadgeProps) {
   return (
-    <div className={`diamond-badge diamond-badge--${size}`} aria-hidden="true">
-      <div className="diamond-badge__outer">
-        <div className="diamond-badge__inner">
+    <span className={`diamond-badge diamond-badge--${size}`} aria-hidden="true">
+      <span className="diamond-badge__outer">
+        <span className="diamond-badge__inner">
           <span className="diamond-badge__number" style={fontSize ? { fontSize } : undefined}>
             {label}
           </span>
-        </div>
-      </div>
-    </div>
+        </span>
+      </span>
+    </span>
   );
 }

@@ -1,10 +1,126 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useWatch } from '../../state/registry.ts';
+import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { routes } from '../../shell/routes.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { pick } from '../../l10n/l10n.ts';
+import { BlurPanel } from '../../ui/BlurPanel.tsx';
+import { Gradient } from '../../ui/Gradient.tsx';
+import { Icon } from '../../ui/Icon.tsx';
+import { PatternBackground } from '../../ui/PatternBackground.tsx';
+import { checkConnection } from './connection.ts';
+import { ErrorSnackbar } from './ErrorSnackbar.tsx';
+import { splashTexts, type SplashFailure } from './texts.ts';
+import './SplashScreen.css';
 
-// Placeholder until the page lands.
+const leaveAfterMs = 3000;
+const snackbarMs = 3000;
+
+/** The first page: the logo while the server is asked whether it answers. */
 export function SplashScreen() {
+  const { isDarkMode } = useWatch(ThemeGlobalProvider);
+  const localizations = useLocalizations();
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [snackbar, setSnackbar] = useState<{ failure: SplashFailure; id: number } | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const alive = useRef(true);
+
+  useEffect(() => {
+    routerRef.current = router;
+  });
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  // The splash is replaced, not covered: back on the main menu never returns here.
+  const navigateToMainMenu = () => routerRef.current.push(routes.mainMenu, 'forward', 'replace');
+
+  const showErrorSnackbar = (failure: SplashFailure) => {
+    const id = Date.now();
+    setSnackbar({ failure, id });
+    later(snackbarMs, () => setSnackbar((shown) => (shown?.id === id ? null : shown)));
+  };
+
+  const checkServerConnection = async () => {
+    const failure = await checkConnection();
+    if (!alive.current) return;
+    if (failure === null) {
+      later(leaveAfterMs, navigateToMainMenu);
+      return;
+    }
+    setIsLoading(false);
+    showErrorSnackbar(failure);
+  };
+
+  const retryConnection = () => {
+    setIsLoading(true);
+    void checkServerConnection();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    void checkServerConnection();
+    return () => {
+      alive.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+    // Once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const theme = isDarkMode ? 'dark' : 'light';
   return (
-    <IonPage>
-      <IonContent className="ion-padding">SplashScreen</IonContent>
+    <IonPage className={`splash splash--${theme}`}>
+      <Gradient dark={isDarkMode} />
+      <PatternBackground image="pattern2" opacity={0.2} fit="cover" />
+      <main className="splash__column">
+        <div className="splash__logo-box">
+          <span className="splash__logo" role="img" aria-label="Zarnith" />
+        </div>
+        <BlurPanel
+          className="splash__status"
+          tint={`var(--zr-tint-status-${theme})`}
+          blur={5}
+          radius="var(--zr-radius-panel)"
+          shadowColor="rgb(0 0 0 / 26%)"
+          width={70}
+          height={70}
+        >
+          {_isLoading ? (
+            <IonSpinner
+              className="splash__spinner"
+              role="progressbar"
+              aria-label={pick(localizations, splashTexts.checking)}
+            />
+          ) : (
+            <button
+              type="button"
+              className="splash__retry"
+              aria-label={pick(localizations, splashTexts.retry)}
+              onClick={retryConnection}
+            >
+              <Icon name="refresh" size={34} />
+            </button>
+          )}
+        </BlurPanel>
+        <img
+          className="splash__wordmark"
+          src={`/assets/images/logo/logo_${theme}.png`}
+          alt=""
+          draggable={false}
+        />
+      </main>
+      {snackbar && <ErrorSnackbar key={snackbar.id} failure={snackbar.failure} />}
     </IonPage>
   );
 }

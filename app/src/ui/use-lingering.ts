@@ -1,0 +1,15 @@
+import { useEffect, useState } from 'react';
+
+/** True while `on` is, and for `ms` after it turns false: long enough for a fade-out. */
+export function useLingering(on: boolean, ms: number): boolean {
+  const [lingering, setLingering] = useState(on);
+  useEffect(() => {
+    if (on) {
+      setLingering(true);
+      return;
+    }
+    const timer = setTimeout(() => setLingering(false), ms);
+    return () => clearTimeout(timer);
+  }, [on, ms]);
+  return on || lingering;
+}

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { useWatch } from '../../state/registry.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { pick, type Texts } from '../../l10n/l10n.ts';
+import * as Rows from '../library/story_List.tsx';
+import { favoriteTitle } from '../library/catalogue.ts';
+import { VirtualStoryList } from '../library/VirtualStoryList.tsx';
+import './Fave_List.css';
+
+const texts = {
+  empty: {
+    fa: 'لیست علاقه مندی ها خالی است',
+    en: 'Favorites list is empty',
+    ar: 'القائمة المفضلة فارغة',
+  },
+  list: { fa: 'علاقه‌مندی‌ها', en: 'Favourites', ar: 'المفضلة' },
+} satisfies Record<string, Texts>;
+
+/** The favourite stories, in ascending order, each a full story row. */
+export const Fave_List = memo(function Fave_List() {
+  const info = useWatch(InformationGlobalProvider);
+  const localizations = useLocalizations();
+  const { favorites, titles } = info;
+
+  // The favourites change in place, so rows are looked up afresh at every build.
+  const renderRow = (i: number) => (
+    <Rows.story_List index={favorites[i]} title={favoriteTitle(titles, favorites[i])} />
+  );
+
+  if (favorites.length === 0) {
+    return (
+      <div className="fave-list fave-list--empty">
+        <p className="fave-list__message">{pick(localizations, texts.empty)}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="fave-list">
+      <VirtualStoryList
+        count={favorites.length}
+        rowHeight={Rows.storyRowHeight}
+        renderRow={renderRow}
+        label={pick(localizations, texts.list)}
+      />
+    </div>
+  );
+});

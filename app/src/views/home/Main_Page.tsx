@@ -1,0 +1,63 @@
+import { memo, useCallback, useMemo } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { lookup, useWatch } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { pick } from '../../l10n/l10n.ts';
+import { Book_Gride } from '../library/Book_Gride.tsx';
+import { Book_Gride_PDF } from '../library/Book_Gride_PDF.tsx';
+import { Book_List } from '../library/Book_List.tsx';
+import { rowOfEntry } from '../library/catalogue.ts';
+import { storyRowHeight } from '../library/story_List.tsx';
+import { VirtualStoryList } from '../library/VirtualStoryList.tsx';
+import { libraryTexts } from '../library/texts.ts';
+import { Random } from './Random.tsx';
+import { Last_seen } from './Last_seen.tsx';
+import { dailyCardOf, lastSeenCardOf } from './references.ts';
+import { homeTexts } from './texts.ts';
+import './Main_Page.css';
+
+/** The story of the day is filled in place and announced by the coordinator, so follow it. */
+function TodaysStory() {
+  useWatch(EventGlobalProvider);
+  const card = dailyCardOf(lookup(InformationGlobalProvider).dailyStory);
+  return card && <Random index={card.index} title={card.title} />;
+}
+
+/** The library: both tiles, the two cards and every story of the catalogue. */
+export const Main_Page = memo(function Main_Page() {
+  const info = useWatch(InformationGlobalProvider);
+  useWatch(ThemeGlobalProvider);
+  const localizations = useLocalizations();
+  const { titles } = info;
+  const entries = useMemo(() => titles.filter((entry) => rowOfEntry(entry) !== null), [titles]);
+  const renderRow = useCallback((i: number) => <Book_List entry={entries[i]} />, [entries]);
+  const lastSeen = lastSeenCardOf(info.lastSeen);
+
+  return (
+    <div className="main-page">
+      <Book_Gride_PDF />
+      <Book_Gride />
+      {titles.length > 0 && <TodaysStory />}
+      {lastSeen && <Last_seen index={lastSeen.index} title={lastSeen.title} />}
+      {titles.length > 0 ? (
+        <VirtualStoryList
+          count={entries.length}
+          rowHeight={storyRowHeight}
+          renderRow={renderRow}
+          label={pick(localizations, libraryTexts.stories)}
+        />
+      ) : (
+        <div className="main-page__waiting">
+          <IonSpinner
+            className="main-page__spinner"
+            aria-label={pick(localizations, homeTexts.loading)}
+            role="progressbar"
+          />
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,12 @@
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { pick } from '../../l10n/l10n.ts';
+import { StoryCard } from './StoryCard.tsx';
+import { homeTexts } from './texts.ts';
+
+/** The story-of-the-day card. */
+export function Random({ index, title }: { index: number; title: string }) {
+  const localizations = useLocalizations();
+  return (
+    <StoryCard index={index} title={title} header={pick(localizations, homeTexts.todaysStory)} />
+  );
+}

@@ -1,0 +1,55 @@
+import { memo } from 'react';
+import { lookup } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
+import { PatternBackground } from '../../ui/PatternBackground.tsx';
+import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
+import { HeartButton, ShareButton } from './StoryActions.tsx';
+import { useOpenStory } from './open-story.ts';
+import './story_List.css';
+
+export interface StoryListProps {
+  index: number;
+  title: string;
+}
+
+/** Row height on the page, margins included; lists lay rows out by it. */
+export const storyRowHeight = 108;
+
+function StoryRow({ index, title }: StoryListProps) {
+  const localizations = useLocalizations();
+  const openStory = useOpenStory();
+  const { scale, press } = usePressScale(50);
+  const number = NumberFormatter.formatText(String(index), localizations.localeName);
+
+  const open = () => {
+    press();
+    openStory(index);
+    lookup(EventGlobalProvider).EupdateLastSeen(title, index, title);
+  };
+
+  return (
+    <div className="story-row" style={scaleStyle(scale)}>
+      {/* Story titles read right to left in every language. */}
+      <div className="story-row__panel" dir="rtl">
+        <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
+        <button
+          type="button"
+          className="story-row__open"
+          aria-label={`${number}. ${title}`}
+          onClick={open}
+        >
+          <DiamondBadge label={number} size={60} />
+          <span className="story-row__title">{title}</span>
+        </button>
+        <HeartButton index={index} />
+        <ShareButton index={index} />
+      </div>
+    </div>
+  );
+}
+
+/** One story of a list: opens on a tap, with its heart and share buttons beside it. */
+export const story_List = memo(StoryRow);

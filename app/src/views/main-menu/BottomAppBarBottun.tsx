@@ -1,0 +1,41 @@
+import { lookup, useWatch } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { Icon } from '../../ui/Icon.tsx';
+import type { IconName } from '../../ui/icon-shapes.ts';
+
+export interface TabIcon {
+  selected: IconName;
+  idle: IconName;
+}
+
+interface TabButtonProps {
+  icon: TabIcon;
+  index: number;
+  label: string;
+}
+
+/** One tab: filled and white while its page shows, outlined and pale otherwise. */
+function TabButton({ icon, index, label }: TabButtonProps) {
+  const info = useWatch(InformationGlobalProvider);
+  useWatch(EventGlobalProvider);
+  const selected = info.tabIndex === index;
+  return (
+    <button
+      type="button"
+      className="tab-button"
+      data-selected={selected}
+      aria-label={label}
+      aria-current={selected ? 'page' : undefined}
+      onClick={() => lookup(EventGlobalProvider).ESetTab(index)}
+    >
+      <Icon name={selected ? icon.selected : icon.idle} size={30} />
+    </button>
+  );
+}
+
+export const BottomAppBarBottun = {
+  bottomAppBarButton: (icon: TabIcon, index: number, label: string) => (
+    <TabButton icon={icon} index={index} label={label} />
+  ),
+};

@@ -1,0 +1,74 @@
+import { memo, useState, type ReactNode } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import { lookup } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { isRtl } from '../../l10n/l10n.ts';
+import { ScrollContainerContext } from '../../ui/scroll-container.ts';
+import { ProfilePage } from '../settings/ProfilePage.tsx';
+import { Main_Page } from '../home/Main_Page.tsx';
+import { Fave_List } from '../favourites/Fave_List.tsx';
+
+/** Each page scrolls on its own; long lists inside render by this element. */
+function PagerPage({ children }: { children: ReactNode }) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  return (
+    <div ref={setScroller} className="main-menu__page">
+      <ScrollContainerContext.Provider value={scroller}>{children}</ScrollContainerContext.Provider>
+    </div>
+  );
+}
+
+// Pages off screen leave the tab order and the accessibility tree.
+function markActive(swiper: SwiperClass): void {
+  swiper.slides.forEach((slide, i) => {
+    slide.inert = i !== swiper.activeIndex;
+  });
+}
+
+function onSlideChange(swiper: SwiperClass): void {
+  markActive(swiper);
+  const events = lookup(EventGlobalProvider);
+  events.EUpdateTab(swiper.activeIndex);
+  void events.loadTitleFromDatabase();
+}
+
+/** The three pages, swiped or jumped to through the shared page controller. */
+export const Pager = memo(function Pager() {
+  const localizations = useLocalizations();
+  const dir = isRtl(localizations.localeName) ? 'rtl' : 'ltr';
+  const controller = lookup(InformationGlobalProvider).tabPageController;
+  return (
+    <Swiper
+      // Swiper reads the direction once, so a new language builds a new pager.
+      key={dir}
+      dir={dir}
+      className="main-menu__pager"
+      initialSlide={controller.page}
+      onSwiper={(swiper) => {
+        controller.attach(swiper);
+        markActive(swiper);
+      }}
+      onSlideChange={onSlideChange}
+    >
+      <SwiperSlide>
+        <PagerPage>
+          <ProfilePage />
+        </PagerPage>
+      </SwiperSlide>
+      <SwiperSlide>
+        <PagerPage>
+          <Main_Page />
+        </PagerPage>
+      </SwiperSlide>
+      <SwiperSlide>
+        <PagerPage>
+          <Fave_List />
+        </PagerPage>
+      </SwiperSlide>
+    </Swiper>
+  );
+});

@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { lookup } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { pick } from '../../l10n/l10n.ts';
+import { showToast } from '../../platform/toast.ts';
+import { exitApp } from '../../platform/exit.ts';
+import { decideBack } from './back-rule.ts';
+import { menuTexts } from './texts.ts';
+
+// Above Ionic's router (0), which would go back in history; below menus and overlays.
+const priority = 10;
+
+/** Android's back button while the main menu is the page in front. */
+export function useBackRule(): void {
+  const localizations = useLocalizations();
+  const exitText = useRef('');
+  useEffect(() => {
+    exitText.current = pick(localizations, menuTexts.exit);
+  }, [localizations]);
+  const inFront = useRef(true);
+  const lastBackPress = useRef<number | null>(null);
+
+  useIonViewDidEnter(() => {
+    inFront.current = true;
+  });
+  useIonViewWillLeave(() => {
+    inFront.current = false;
+  });
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      if (!inFront.current) return;
+      const { detail } = event as CustomEvent<{ register(p: number, handler: () => void): void }>;
+      detail.register(priority, () => {
+        const decision = decideBack(
+          lookup(InformationGlobalProvider).tabIndex,
+          Date.now(),
+          lastBackPress.current,
+        );
+        if (decision.action === 'home') {
+          lookup(EventGlobalProvider).ESetTab(1);
+        } else if (decision.action === 'toast') {
+          lastBackPress.current = decision.lastBackPress;
+          const dark = lookup(ThemeGlobalProvider).isDarkMode;
+          showToast({
+            message: exitText.current,
+            background: dark ? '#000000' : '#bedeff',
+            color: dark ? '#ffffff' : '#000000',
+          });
+        } else {
+          exitApp();
+        }
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+}

@@ -1,0 +1,13 @@
+import { getStatus, paths } from '../../content/client.ts';
+import type { SplashFailure } from './texts.ts';
+
+/** null when the server answers 200; otherwise which of the two failures it was. */
+export async function checkConnection(): Promise<SplashFailure | null> {
+  let status: number;
+  try {
+    status = await getStatus(paths.connection);
+  } catch {
+    return 'noAnswer';
+  }
+  return status === 200 ? null : 'serverFailed';
+}
