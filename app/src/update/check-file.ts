@@ -1,2 +1,37 @@
-// The update check lands with the settings page.
-export async function checkFile(): Promise<void> {}
+import { checkForUpdate, type UpdateAnswer } from '../content/update.ts';
+
+/** The name the check asks about, the download address ends with, and the file is saved as. */
+export const PACKAGE_FILE = 'U4.Apk';
+
+let running: Promise<void> | null = null;
+
+/**
+ * Asks the server whether a package is on offer and shows the answer in a dialog; settles when
+ * the dialog has closed, or at once when none is shown. A second tap while one check or its
+ * dialog is up joins it instead of stacking a second dialog.
+ */
+export function checkFile(): Promise<void> {
+  running ??= runCheck().finally(() => (running = null));
+  return running;
+}
+
+async function runCheck(): Promise<void> {
+  let answer: UpdateAnswer;
+  try {
+    answer = await checkForUpdate(PACKAGE_FILE);
+  } catch (error) {
+    console.error('Exception: ' + String(error));
+    return;
+  }
+  if (answer.kind === 'status') {
+    console.error(String(answer.status));
+    return;
+  }
+  try {
+    // The dialogs and the downloader load on first use; the first screen does without them.
+    const { showUpdateDialog } = await import('./UpdateDialogs.tsx');
+    await showUpdateDialog(answer);
+  } catch (error) {
+    console.error('Exception: ' + String(error));
+  }
+}

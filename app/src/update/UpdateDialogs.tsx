@@ -1,0 +1,88 @@
+import { useWatch } from '../state/registry.ts';
+import { InformationGlobalProvider } from '../state/information.ts';
+import { useLocalizations } from '../l10n/localizations.tsx';
+import { pick } from '../l10n/l10n.ts';
+import { CentredDialog, DialogAction } from './CentredDialog.tsx';
+import { DownloadButton } from './DownloadButton.tsx';
+import { percentText } from './package-download.ts';
+import { PACKAGE_FILE } from './check-file.ts';
+import { presentDialog } from './present-dialog.tsx';
+import { updateTexts } from './texts.ts';
+import './UpdateDialogs.css';
+
+/** The progress area: bar and percentage, shown only while a download runs. */
+function DownloadProgress() {
+  const information = useWatch(InformationGlobalProvider);
+  const loc = useLocalizations();
+  const { downloading, progress } = information;
+  const percent = percentText(progress);
+  return (
+    <div className={downloading ? 'update-progress update-progress--shown' : 'update-progress'}>
+      <div className="update-progress__inner" aria-hidden={!downloading}>
+        <div
+          className="update-progress__track"
+          role="progressbar"
+          aria-label={pick(loc, updateTexts.progress)}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+          aria-valuetext={percent}
+        >
+          <div className="update-progress__bar" style={{ transform: `scaleX(${Math.min(Math.max(progress, 0), 1)})` }} />
+        </div>
+        <div className="update-progress__percent" dir="ltr">
+          {downloading ? percent : ''}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function UpdateAvailableDialog({ sha256, close }: { sha256?: string; close: () => void }) {
+  const information = useWatch(InformationGlobalProvider);
+  const loc = useLocalizations();
+  return (
+    <CentredDialog
+      small
+      title={pick(loc, updateTexts.available)}
+      actions={
+        <>
+          <DownloadButton fileName={PACKAGE_FILE} sha256={sha256} onClose={close} />
+          {!information.downloading && (
+            <DialogAction tone="close" onClick={close}>
+              {pick(loc, updateTexts.close)}
+            </DialogAction>
+          )}
+        </>
+      }
+    >
+      <DownloadProgress />
+    </CentredDialog>
+  );
+}
+
+export function NoUpdateDialog({ close }: { close: () => void }) {
+  const loc = useLocalizations();
+  return (
+    <CentredDialog
+      small
+      title={pick(loc, updateTexts.unavailable)}
+      actions={
+        <DialogAction tone="close" onClick={close}>
+          {pick(loc, updateTexts.close)}
+        </DialogAction>
+      }
+    />
+  );
+}
+
+/** Shows the answer of the check; settles when the dialog has closed. */
+export function showUpdateDialog(answer: { available: boolean; sha256?: string }): Promise<void> {
+  const label = answer.available ? updateTexts.available : updateTexts.unavailable;
+  const handle = presentDialog(
+    (close) =>
+      answer.available ? <UpdateAvailableDialog sha256={answer.sha256} close={close} /> : <NoUpdateDialog close={close} />,
+    { kind: 'dialog', label },
+  );
+  return handle.closed;
+}

@@ -1,0 +1,126 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lookup } from '../state/registry.ts';
+import { InformationGlobalProvider } from '../state/information.ts';
+import { deviceDownloader, memoryFileStore, setDownloader, streamingDownloader } from '../platform/downloader.ts';
+import { deviceOpener, recordingOpener, setFileOpener } from '../platform/file-opener.ts';
+import { scriptedFetch } from '../testing/scripted-stream.ts';
+import { cancelDownload, downloadAndInstallApk, percentText } from './package-download.ts';
+
+const URL_ = 'https://content.example/apkupdate/U4.Apk';
+
+let store: ReturnType<typeof memoryFileStore>;
+let opener: ReturnType<typeof recordingOpener>;
+let errors: ReturnType<typeof vi.spyOn>;
+let logs: ReturnType<typeof vi.spyOn>;
+
+function startDownload(options: { headers?: Record<string, string>; sha256?: string } = {}) {
+  const stream = scriptedFetch({ headers: options.headers });
+  setDownloader(streamingDownloader(store, stream.fetch));
+  const info = lookup(InformationGlobalProvider);
+  const done = downloadAndInstallApk(URL_, 'U4.Apk', options.sha256);
+  return { stream, info, done };
+}
+
+beforeEach(() => {
+  store = memoryFileStore();
+  opener = recordingOpener();
+  setFileOpener(opener);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setDownloader(deviceDownloader);
+  setFileOpener(deviceOpener);
+});
+
+describe('percentText', () => {
+  it.each([
+    [0.456, '46%'],
+    [0, '0%'],
+    [0.004, '0%'],
+    [0.999, '100%'],
+    [1, '100%'],
+  ])('shows %f as %s', (progress, text) => {
+    expect(percentText(progress)).toBe(text);
+  });
+});
+
+describe('downloadAndInstallApk', () => {
+  it('follows the download in the shared state, resets the progress and opens the file', async () => {
+    const { stream, info, done } = startDownload({ headers: { 'content-length': '4' } });
+    expect(info.downloading).toBe(true);
+    stream.push(1);
+    await vi.waitFor(() => expect(info.progress).toBe(0.25));
+    stream.push(2, 3, 4);
+    stream.end();
+    await done;
+    expect(info.downloading).toBe(false);
+    expect(info.progress).toBe(0);
+    await vi.waitFor(() => expect(logs).toHaveBeenCalledWith('File opened successfully.'));
+    expect(opener.opened).toEqual(['U4.Apk']);
+    expect([...store.files.keys()]).toEqual(['U4.Apk']);
+  });
+
+  it('leaves the progress where it was when the size is unknown, and still opens the file', async () => {
+    const { stream, info, done } = startDownload();
+    const progress = vi.spyOn(info, 'updateProgress');
+    stream.push(1, 2);
+    stream.push(3);
+    stream.end();
+    await done;
+    // No report while the size is unknown; only the reset after completion.
+    expect(progress.mock.calls).toEqual([[0]]);
+    expect(opener.opened).toEqual(['U4.Apk']);
+  });
+
+  it.each([
+    ['a cancel', (s: ReturnType<typeof startDownload>, close: () => void) => cancelDownload(close)],
+    ['a connection cut', (s: ReturnType<typeof startDownload>) => s.stream.cut()],
+  ])('after %s mid-way: no file, nothing opened, progress kept, the error logged', async (_, interrupt) => {
+    const setup = startDownload({ headers: { 'content-length': '4' } });
+    setup.stream.push(1);
+    await vi.waitFor(() => expect(setup.info.progress).toBe(0.25));
+    const close = vi.fn();
+    interrupt(setup, close);
+    await setup.done;
+    expect(setup.info.downloading).toBe(false);
+    expect(setup.info.progress).toBe(0.25);
+    expect(store.files.size).toBe(0);
+    expect(opener.opened).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^خطا در دانلود: /));
+  });
+
+  it('closes the dialog when cancelled, and does nothing while no download runs', async () => {
+    const close = vi.fn();
+    cancelDownload(close);
+    expect(close).not.toHaveBeenCalled();
+
+    const { stream, done } = startDownload();
+    stream.push(1);
+    cancelDownload(close);
+    expect(close).toHaveBeenCalledOnce();
+    await done;
+  });
+
+  it('deletes a package whose hash does not match instead of opening it', async () => {
+    const wrong = createHash('sha256').update('something else').digest('hex');
+    const { stream, info, done } = startDownload({ sha256: wrong });
+    stream.push(1, 2);
+    stream.end();
+    await done;
+    expect(info.downloading).toBe(false);
+    expect(store.files.size).toBe(0);
+    expect(opener.opened).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^خطا در دانلود: .*sha256 mismatch/));
+  });
+
+  it('reports an opener that cannot open the package', async () => {
+    opener.result = { opened: false, message: 'Activity not found' };
+    const { stream, done } = startDownload();
+    stream.end();
+    await done;
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('Error: Activity not found'));
+  });
+});
