@@ -33,11 +33,13 @@ export function ItemSearched({ index, title, highlightedText, isDarkMode, onOpen
         radius="var(--zr-radius-panel)"
         className="item-searched__panel"
       >
-        <span className="item-searched__row" dir="rtl">
-          <DiamondBadge label={number} />
-          <span className="item-searched__title">{title}</span>
+        <span className="item-searched__body">
+          <span className="item-searched__row" dir="rtl">
+            <DiamondBadge label={number} />
+            <span className="item-searched__title">{title}</span>
+          </span>
+          <HighlightedText rich={highlightedText} className="item-searched__passage" />
         </span>
-        <HighlightedText rich={highlightedText} className="item-searched__passage" />
       </BlurPanel>
     </PressScale>
   );

@@ -101,7 +101,7 @@ export function SearchPage() {
         </div>
         {isLoading && query !== '' && (
           <div className="search-page__loading" role="progressbar" aria-label={pick(loc, labels.loading)}>
-            <IonSpinner style={{ color: isDarkMode ? '#fff' : '#001A5C' }} />
+            <IonSpinner aria-hidden="true" style={{ color: isDarkMode ? '#fff' : '#001A5C' }} />
           </div>
         )}
         <SearchResults

@@ -72,7 +72,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
 
   // Every story starts at its top.
   useLayoutEffect(() => {
-    textArea.current?.scrollTo({ top: 0 });
+    if (textArea.current) textArea.current.scrollTop = 0;
   }, [number, waiting]);
 
   useEffect(() => {
@@ -116,7 +116,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
       >
         {waiting ? (
           <div className="reader__waiting" role="progressbar" aria-label={pick(loc, labels.loading)}>
-            <IonSpinner style={{ color: isDarkMode ? '#fff' : 'var(--zr-indicator)' }} />
+            <IonSpinner aria-hidden="true" style={{ color: isDarkMode ? '#fff' : 'var(--zr-indicator)' }} />
           </div>
         ) : (
           <p className="reader__story" dir="rtl">

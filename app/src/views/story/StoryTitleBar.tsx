@@ -48,6 +48,7 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
           <input
             type="search"
             className="story-find__input"
+            dir="auto"
             value={props.query}
             aria-label={pick(loc, labels.findInStory)}
             enterKeyHint="search"
@@ -86,11 +87,13 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       <div className="visually-hidden" aria-live="polite">
         {props.query !== '' ? spoken : ''}
       </div>
-      {props.number !== 0 && props.title !== '' && (
-        <h1 className="story-bar__title" dir="rtl">
-          {`${digits(props.number)}. ${props.title}`}
-        </h1>
-      )}
+      <div className="story-bar__line">
+        {props.number !== 0 && props.title !== '' && (
+          <h1 className="story-bar__title" dir="rtl">
+            {`${digits(props.number)}. ${props.title}`}
+          </h1>
+        )}
+      </div>
     </BlurPanel>
   );
 }

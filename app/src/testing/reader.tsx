@@ -1,0 +1,59 @@
+import type { ReactElement } from 'react';
+import { afterEach, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
+import { LocalizationsContext } from '../l10n/localizations.tsx';
+import { lookupAppLocalizations, type LanguageCode } from '../l10n/l10n.ts';
+import { lookup } from '../state/registry.ts';
+import { InformationGlobalProvider } from '../state/information.ts';
+import type { JsonMap } from '../state/story.ts';
+
+// Without test globals Testing Library cannot unmount by itself.
+afterEach(cleanup);
+
+// jsdom lays nothing out and has no element scrolling; the pages only ask for it.
+Element.prototype.scrollTo ??= function scrollTo() {};
+
+/** A router that records where pages were sent. */
+export function fakeRouter(canGoBack = true) {
+  return {
+    routeInfo: undefined as unknown as IonRouterContextState['routeInfo'],
+    push: vi.fn(),
+    back: vi.fn(),
+    navigateRoot: vi.fn(),
+    canGoBack: vi.fn(() => canGoBack),
+    nativeBack: vi.fn(),
+  } satisfies IonRouterContextState;
+}
+
+/** Renders a page as the app frame would: in a language, under a router. */
+export function renderPage(ui: ReactElement, { locale = 'en' as LanguageCode, router = fakeRouter() } = {}) {
+  const result = render(
+    <IonRouterContext.Provider value={router}>
+      <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>{ui}</LocalizationsContext.Provider>
+    </IonRouterContext.Provider>,
+  );
+  return { ...result, router };
+}
+
+export interface StoryFixture {
+  number: number;
+  title: string;
+  text: string;
+  footnotes: JsonMap[];
+}
+
+export const makeStory = (overrides: Partial<StoryFixture> = {}): StoryFixture => ({
+  number: 7,
+  title: 'الخياط',
+  text: 'حملت امرأة****1**** قطعة قماش',
+  footnotes: [{ number: 1, text: 'حاشية أولى' }],
+  ...overrides,
+});
+
+/** Makes a story the current one, as an answer from the server does. */
+export function showStory(overrides: Partial<StoryFixture> = {}): StoryFixture {
+  const story = makeStory(overrides);
+  lookup(InformationGlobalProvider).updateStoryInfo(story.footnotes, story.number, story.text, story.title);
+  return story;
+}

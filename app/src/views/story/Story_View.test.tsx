@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { lookup } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { emptiedStory } from '../../state/story.ts';
+import { captureConsole } from '../../testing/scripted-fetch.ts';
+import { renderPage, showStory } from '../../testing/reader.tsx';
+import { Story_View } from './Story_View.tsx';
+
+let load: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  load = vi.fn(async () => undefined);
+  vi.spyOn(lookup(EventGlobalProvider), 'loadTextFromDatabase').mockImplementation(load);
+});
+
+const story = () => lookup(InformationGlobalProvider).story;
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const storyRun = () => screen.getByRole('region', { name: 'Story text' }).querySelector('span') as HTMLElement;
+
+describe('Story_View', () => {
+  it('shows the indicator and no title line for the emptied story, with both steps waiting', () => {
+    lookup(InformationGlobalProvider).updateStoryInfo(...emptiedStory());
+    renderPage(<Story_View />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect((button('Next story') as HTMLButtonElement).disabled).toBe(true);
+    expect((button('Previous story') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Favourite' }).hasAttribute('disabled')).toBe(true);
+  });
+
+  it('hides the title line for an empty title even with a number', () => {
+    showStory({ title: '' });
+    renderPage(<Story_View />);
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it.each([
+    ['en', '12. T', '[12]'],
+    ['ar', '١٢. T', '[12]'],
+    ['fa', '۱۲. T', '[12]'],
+  ] as const)('in %s the title line reads %s while the marker keeps ASCII digits', (locale, line, marker) => {
+    showStory({ number: 12, title: 'T', text: 'a****12****b' });
+    renderPage(<Story_View />, { locale });
+    expect(screen.getByRole('heading').textContent).toBe(line);
+    expect(screen.getByText(marker)).toBeTruthy();
+  });
+
+  it('renders a title and a text that look like markup as text', () => {
+    showStory({ title: '<b>t</b>', text: '<img src=x onerror=alert(1)>' });
+    const { container } = renderPage(<Story_View />);
+    expect(container.querySelector('img, b')).toBeNull();
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+  });
+
+  it('writes the three console lines on every draw, in order', () => {
+    const lines = captureConsole();
+    showStory({ number: 3, title: 'T', text: 'X' });
+    renderPage(<Story_View />);
+    expect(lines.slice(-3)).toEqual(['Story Text: X', 'Story ID: 3', 'Story Title: T']);
+    lines.length = 0;
+    act(() => void showStory({ number: 4, title: 'U', text: 'Y' }));
+    expect(lines).toEqual(['Story Text: Y', 'Story ID: 4', 'Story Title: U']);
+  });
+
+  it('takes the keyboard focus for the text area when it opens', () => {
+    showStory();
+    renderPage(<Story_View />);
+    expect(document.activeElement).toBe(screen.getByRole('region', { name: 'Story text' }));
+  });
+
+  it.each([
+    ['Smaller text', 3, '19px'],
+    ['Smaller text', 6, '19px'],
+    ['Larger text', 8, '41px'],
+    ['Larger text', 12, '41px'],
+  ])('%s pressed %d times gives %s', async (name, presses, size) => {
+    showStory();
+    renderPage(<Story_View />);
+    for (let i = 0; i < presses; i++) fireEvent.click(button(name));
+    expect(storyRun().style.fontSize).toBe(size);
+    expect(parseFloat(screen.getByText('[1]').style.fontSize)).toBeCloseTo(parseInt(size) * 0.7);
+  });
+
+  it('bold and italic toggle the text and say so', () => {
+    showStory();
+    renderPage(<Story_View />);
+    fireEvent.click(button('Bold'));
+    fireEvent.click(button('Italic'));
+    expect(storyRun().style).toMatchObject({ fontWeight: '700', fontStyle: 'italic' });
+    expect(button('Bold').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(button('Bold'));
+    expect(storyRun().style.fontWeight).toBe('400');
+    expect(button('Bold').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it.each([
+    [125, 'Next story'],
+    [1, 'Previous story'],
+  ])('at story %d there is no %s', (number, name) => {
+    showStory({ number });
+    renderPage(<Story_View />);
+    expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  it('next asks for the following story and keeps the current one on screen', () => {
+    showStory({ number: 7, text: 'X' });
+    renderPage(<Story_View />);
+    fireEvent.click(button('Next story'));
+    expect(load).toHaveBeenCalledWith(8);
+    expect(screen.getByText('X')).toBeTruthy();
+  });
+
+  it('previous empties the text at once, keeps the number and asks for the one before', () => {
+    showStory({ number: 7 });
+    renderPage(<Story_View />);
+    fireEvent.click(button('Previous story'));
+    expect(load).toHaveBeenCalledWith(6);
+    expect(story()).toMatchObject({ number: 7, text: '', title: '', footnotes: [{}] });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(lookup(InformationGlobalProvider).lastSeen.index).toBe(0);
+  });
+
+  it.each([
+    ['en', 'ArrowLeft', 8],
+    ['en', 'ArrowRight', 6],
+    ['ar', 'ArrowRight', 8],
+    ['ar', 'ArrowLeft', 6],
+    ['fa', 'ArrowRight', 8],
+  ] as const)('in %s %s asks for story %d, as the arrow pointing that way does', (locale, key, asked) => {
+    showStory({ number: 7 });
+    renderPage(<Story_View />, { locale });
+    fireEvent.keyDown(document.activeElement!, { key });
+    expect(load).toHaveBeenCalledWith(asked);
+  });
+
+  it('arrow keys keep the limits and leave the find field alone', async () => {
+    showStory({ number: 125 });
+    renderPage(<Story_View />);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
+    await userEvent.type(screen.getByRole('searchbox'), 'ab{arrowright}');
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('the heart adds and removes the story from the favourites', () => {
+    showStory({ number: 9 });
+    renderPage(<Story_View />);
+    fireEvent.click(button('Favourite'));
+    expect(lookup(InformationGlobalProvider).favorites).toEqual([9]);
+    expect(button('Favourite').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(button('Favourite'));
+    expect(lookup(InformationGlobalProvider).favorites).toEqual([]);
+  });
+
+  it('the close button goes back', () => {
+    showStory();
+    const { router } = renderPage(<Story_View />);
+    fireEvent.click(button('Close'));
+    expect(router.back).toHaveBeenCalled();
+  });
+});
+
+describe('the sources panel', () => {
+  it('opens and closes on a tap, showing the footnotes', () => {
+    showStory({ footnotes: [{ number: 1, text: 'أ' }, { number: 2, text: 'ب' }] });
+    renderPage(<Story_View />);
+    const toggle = button('Sources');
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    const list = document.getElementById(toggle.getAttribute('aria-controls')!)!;
+    expect([...list.children].map((p) => p.textContent)).toEqual(['1: أ', '2: ب']);
+    fireEvent.click(list);
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('a tap on a marker opens the panel', () => {
+    showStory();
+    renderPage(<Story_View />);
+    fireEvent.click(button('Footnote 1'));
+    expect(button('Sources').getAttribute('aria-expanded')).toBe('true');
+  });
+});
+
+describe('finding in the story', () => {
+  const marks = () => [...document.querySelectorAll('mark')];
+
+  it('highlights every case-insensitive occurrence, counts them and steps with Enter', async () => {
+    showStory({ text: 'Abc x abc****1**** ABC' });
+    renderPage(<Story_View />);
+    const field = screen.getByRole('searchbox', { name: 'Find in story' });
+    await userEvent.type(field, 'abc');
+    expect(marks().map((m) => m.textContent)).toEqual(['Abc', 'abc', 'ABC']);
+    expect(within(field.parentElement!).getByText('3')).toBeTruthy();
+    await userEvent.type(field, '{enter}{enter}');
+    expect(within(field.parentElement!).getByText('2/3')).toBeTruthy();
+    expect(marks()[1].className).toContain('story-match--active');
+    await userEvent.type(field, '{enter}{enter}');
+    expect(within(field.parentElement!).getByText('1/3')).toBeTruthy();
+  });
+
+  it('highlights nothing for an empty field or a regex-looking query absent from the text', async () => {
+    showStory({ text: 'a.b' });
+    renderPage(<Story_View />);
+    expect(marks()).toEqual([]);
+    await userEvent.type(screen.getByRole('searchbox'), '.*');
+    expect(marks()).toEqual([]);
+  });
+});
