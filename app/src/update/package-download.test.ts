@@ -76,7 +76,7 @@ describe('downloadAndInstallApk', () => {
   });
 
   it.each([
-    ['a cancel', (s: ReturnType<typeof startDownload>, close: () => void) => cancelDownload(close)],
+    ['a cancel', (_s: ReturnType<typeof startDownload>, close: () => void) => cancelDownload(close)],
     ['a connection cut', (s: ReturnType<typeof startDownload>) => s.stream.cut()],
   ])('after %s mid-way: no file, nothing opened, progress kept, the error logged', async (_, interrupt) => {
     const setup = startDownload({ headers: { 'content-length': '4' } });

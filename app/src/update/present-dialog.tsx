@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAnimation } from '@ionic/react';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { lookupAppLocalizations, pick, resolveLocale, type Texts } from '../l10n/l10n.ts';
 import { LocalizationsContext } from '../l10n/localizations.tsx';
 import { appLocale } from '../shell/MaterialApp.tsx';
@@ -68,6 +69,8 @@ const isTopOverlay = (modal: HTMLElement): boolean => {
  * The system back button and Escape close a centred dialog too, never the page beneath.
  */
 export function presentDialog(render: (close: () => void) => ReactNode, options: PresentOptions): DialogHandle {
+  // Ionic React defines an element only when its React wrapper is used; this one is made by hand.
+  defineModal();
   const modal = document.createElement('ion-modal') as ModalElement;
   modal.classList.add(options.kind === 'sheet' ? 'zr-sheet' : 'zr-dialog');
   const localizations = lookupAppLocalizations(resolveLocale(appLocale.current ?? 'en'));

@@ -1,4 +1,57 @@
-// Placeholder until the settings page lands; the main menu shows it as its first page.
+import { useEffect } from 'react';
+import { lookup, useWatch } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { pick, type Texts } from '../../l10n/l10n.ts';
+import { Icon } from '../../ui/Icon.tsx';
+import type { IconName } from '../../ui/icon-shapes.ts';
+import { settingsTexts, versionText } from './texts.ts';
+import './ProfilePage.css';
+
+// The dialogs and the About texts load apart from the first screen, fetched ahead when idle.
+const dialogs = () => import('./settings-dialogs.tsx');
+type Dialogs = Awaited<ReturnType<typeof dialogs>>;
+const open = (show: (d: Dialogs) => unknown) => () =>
+  void dialogs()
+    .then(show)
+    .catch((error: unknown) => console.error('Exception: ' + String(error)));
+
+const actions: Array<{ icon: IconName; label: Texts; run: () => void }> = [
+  { icon: 'settingsOutline', label: settingsTexts.changeLanguage, run: open((d) => d.showLanguageDialog()) },
+  { icon: 'brushOutline', label: settingsTexts.changeTheme, run: open((d) => d.showThemeDialog()) },
+  { icon: 'syncCircleOutline', label: settingsTexts.checkUpdate, run: () => void lookup(EventGlobalProvider).checkFile() },
+  { icon: 'informationCircleOutline', label: settingsTexts.aboutUs, run: open((d) => d.showAboutSheet()) },
+];
+
+/** The settings page: four actions, the logo and the version; it keeps nothing itself. */
 export function ProfilePage() {
-  return <div className="profile-page">ProfilePage</div>;
+  // Subscribed, so the logo and the version colour follow a theme change at once.
+  const dark = useWatch(ThemeGlobalProvider).isDarkMode;
+  const loc = useLocalizations();
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+    idle(() => void dialogs().catch(() => undefined));
+  }, []);
+  return (
+    <div className="profile-page">
+      <div className="profile-page__actions">
+        {actions.map(({ icon, label, run }) => (
+          <button key={icon} type="button" className="profile-page__button" onClick={run}>
+            <Icon name={icon} size={30} />
+            <span>{pick(loc, label)}</span>
+          </button>
+        ))}
+      </div>
+      <img
+        className="profile-page__logo"
+        src={dark ? '/assets/images/logo/logo_dark.png' : '/assets/images/logo/logo_light.png'}
+        alt={pick(loc, settingsTexts.logo)}
+        decoding="async"
+      />
+      <p className={dark ? 'profile-page__version profile-page__version--dark' : 'profile-page__version'} dir="ltr">
+        {versionText}
+      </p>
+    </div>
+  );
 }

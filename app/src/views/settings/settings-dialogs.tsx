@@ -1,0 +1,96 @@
+import { lookup } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { pick, type LanguageCode } from '../../l10n/l10n.ts';
+import { CentredDialog, DialogAction } from '../../update/CentredDialog.tsx';
+import { presentDialog } from '../../update/present-dialog.tsx';
+import { aboutTexts } from './about-texts.ts';
+import { aboutTitle, settingsTexts } from './texts.ts';
+import './AboutSheet.css';
+
+const languages: Array<{ code: LanguageCode; name: string }> = [
+  { code: 'en', name: 'English' },
+  { code: 'ar', name: 'العربية' },
+  { code: 'fa', name: 'فارسی' },
+];
+
+function LanguageDialog({ close }: { close: () => void }) {
+  const loc = useLocalizations();
+  const choose = (code: LanguageCode) => {
+    void lookup(EventGlobalProvider).EchangeLanguage(code);
+    close();
+  };
+  return (
+    <CentredDialog
+      title={pick(loc, settingsTexts.changeLanguage)}
+      actions={
+        <>
+          {languages.map(({ code, name }) => (
+            <DialogAction key={code} tone="action" lang={code} onClick={() => choose(code)}>
+              {name}
+            </DialogAction>
+          ))}
+          <DialogAction tone="close" onClick={close}>
+            {pick(loc, settingsTexts.close)}
+          </DialogAction>
+        </>
+      }
+    />
+  );
+}
+
+function ThemeDialog({ close }: { close: () => void }) {
+  const loc = useLocalizations();
+  const choose = (dark: boolean) => {
+    lookup(ThemeGlobalProvider).toggleThemeBool(dark);
+    close();
+  };
+  return (
+    <CentredDialog
+      title={pick(loc, settingsTexts.changeTheme)}
+      actions={
+        <>
+          <DialogAction tone="action" onClick={() => choose(false)}>
+            {pick(loc, settingsTexts.light)}
+          </DialogAction>
+          <DialogAction tone="action" onClick={() => choose(true)}>
+            {pick(loc, settingsTexts.dark)}
+          </DialogAction>
+          <DialogAction tone="close" onClick={close}>
+            {pick(loc, settingsTexts.close)}
+          </DialogAction>
+        </>
+      }
+    />
+  );
+}
+
+function AboutSheet({ close }: { close: () => void }) {
+  const loc = useLocalizations();
+  return (
+    <div className="about-sheet">
+      <h2 className="about-sheet__title" dir="rtl" lang="ar">
+        {aboutTitle}
+      </h2>
+      <p className="about-sheet__message" dir={loc.localeName === 'en' ? 'ltr' : 'rtl'}>
+        {pick(loc, aboutTexts)}
+      </p>
+      <button type="button" className="about-sheet__close" onClick={close}>
+        {pick(loc, settingsTexts.close)}
+      </button>
+    </div>
+  );
+}
+
+export const showLanguageDialog = () =>
+  presentDialog((close) => <LanguageDialog close={close} />, { kind: 'dialog', label: settingsTexts.changeLanguage });
+
+export const showThemeDialog = () =>
+  presentDialog((close) => <ThemeDialog close={close} />, { kind: 'dialog', label: settingsTexts.changeTheme });
+
+export const showAboutSheet = () =>
+  presentDialog((close) => <AboutSheet close={close} />, {
+    kind: 'sheet',
+    label: { fa: aboutTitle, en: aboutTitle, ar: aboutTitle },
+  });
