@@ -9,7 +9,7 @@ import { captureConsole } from '../../testing/scripted-fetch.ts';
 import { renderPage, showStory } from '../../testing/reader.tsx';
 import { Story_View } from './Story_View.tsx';
 
-let load: ReturnType<typeof vi.fn>;
+let load: ReturnType<typeof vi.fn<(number: number) => Promise<void>>>;
 beforeEach(() => {
   load = vi.fn(async () => undefined);
   vi.spyOn(lookup(EventGlobalProvider), 'loadTextFromDatabase').mockImplementation(load);

@@ -8,7 +8,7 @@ import { captureConsole } from '../../testing/scripted-fetch.ts';
 import { renderPage, showStory } from '../../testing/reader.tsx';
 import { HadithPageView } from './HadithPageView.tsx';
 
-let load: ReturnType<typeof vi.fn>;
+let load: ReturnType<typeof vi.fn<(number: number) => Promise<void>>>;
 beforeEach(() => {
   load = vi.fn(async () => undefined);
   vi.spyOn(lookup(EventGlobalProvider), 'loadTextFromDatabase').mockImplementation(load);
