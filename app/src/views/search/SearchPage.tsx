@@ -12,7 +12,8 @@ import { Gradient } from '../../ui/Gradient.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { ChevronLeft, Magnifier } from '../story/icons.tsx';
 import { counted, labels } from '../story/labels.ts';
-import { closePage, openStoryReader } from '../story/open-story.ts';
+import { closePage } from '../story/open-story.ts';
+import { useOpenStory } from '../library/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
 import { _removeDiacritics } from './highlight.ts';
 import './SearchPage.css';
@@ -22,6 +23,7 @@ export function SearchPage() {
   const { isDarkMode } = useWatch(ThemeGlobalProvider);
   const loc = useLocalizations();
   const router = useIonRouter();
+  const openStory = useOpenStory();
   const [event] = useState(() => lookup(EventGlobalProvider));
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<{ results: JsonMap[]; generation: number }>({ results: [], generation: 0 });
@@ -61,7 +63,7 @@ export function SearchPage() {
   };
 
   const onOpen = (index: number, title: string) => {
-    openStoryReader(router, index);
+    openStory(index);
     event.EupdateLastSeen(title, index, title);
   };
 

@@ -10,7 +10,8 @@ import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
 import { ChevronLeft } from '../story/icons.tsx';
 import { counted, labels } from '../story/labels.ts';
-import { closePage, openStoryReader } from '../story/open-story.ts';
+import { closePage } from '../story/open-story.ts';
+import { useOpenStory } from '../library/open-story.ts';
 import './StoryTitle.css';
 
 interface StoryTitleProps {
@@ -24,12 +25,13 @@ function StoryTitleCard({ index, title }: StoryTitleProps) {
   useWatch(InformationGlobalProvider);
   const loc = useLocalizations();
   const router = useIonRouter();
+  const openStory = useOpenStory();
   const number = NumberFormatter.formatText(String(index), loc.localeName);
 
   const open = () => {
     // Story 0 is the emptied story: nothing to open yet, and nothing to record as last seen.
     if (index === 0) return;
-    openStoryReader(router, index);
+    openStory(index);
     console.log(lookup(InformationGlobalProvider).story.text);
     lookup(EventGlobalProvider).EupdateLastSeen(title, index, title);
   };
