@@ -59,7 +59,8 @@ function render(svg: string, width?: number): Image {
   for (let i = 0; i < px.length; i += 4) {
     const a = px[i + 3];
     if (a === 0) px[i] = px[i + 1] = px[i + 2] = 0;
-    else if (a < 255) for (let c = 0; c < 3; c++) px[i + c] = Math.min(255, Math.round((px[i + c] * 255) / a));
+    else if (a < 255)
+      for (let c = 0; c < 3; c++) px[i + c] = Math.min(255, Math.round((px[i + c] * 255) / a));
   }
   return { width: out.width, height: out.height, rgba: px };
 }
@@ -183,7 +184,13 @@ function encodePng(img: Image): Buffer {
   }
   const idat = deflateSync(data, { level: 9, memLevel: 9 });
   const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([sig, chunk('IHDR', ihdr), ...parts, chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
+  return Buffer.concat([
+    sig,
+    chunk('IHDR', ihdr),
+    ...parts,
+    chunk('IDAT', idat),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
 }
 
 const written: string[] = [];
@@ -234,7 +241,12 @@ function icon(size: number, shape: 'square' | 'rounded' | 'circle', emblemShare 
 
 function splash(w: number, h: number, background: string, paint: string): string {
   const e = Math.min(w, h) * 0.3;
-  return doc(w, h, `<rect width="${w}" height="${h}" fill="${background}"/>` + emblemAt((w - e) / 2, (h - e) / 2, e, paint));
+  return doc(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="${background}"/>` +
+      emblemAt((w - e) / 2, (h - e) / 2, e, paint),
+  );
 }
 
 // ---- Outputs
@@ -251,7 +263,10 @@ png('app/public/favicon.png', icon(64, 'rounded', 0.66));
 png('app/resources/icon-only.png', icon(1024, 'square'));
 // Adaptive icons show the middle 72 of 108 dp: the emblem stays inside that circle.
 png('app/resources/icon-foreground.png', doc(1024, 1024, emblemAt(262, 262, 500, '#fff')));
-png('app/resources/icon-background.png', doc(1024, 1024, `<rect width="1024" height="1024" fill="url(#bg)"/>`, gradient('bg')));
+png(
+  'app/resources/icon-background.png',
+  doc(1024, 1024, `<rect width="1024" height="1024" fill="url(#bg)"/>`, gradient('bg')),
+);
 png('app/resources/splash.png', splash(2732, 2732, BLUE, '#fff'));
 png('app/resources/splash-dark.png', splash(2732, 2732, NIGHT, PALE));
 
@@ -279,8 +294,10 @@ if (existsSync(res)) {
     ['xxhdpi', 1600, 960],
     ['xxxhdpi', 1920, 1280],
   ];
-  for (const [d, w, h] of land) splashes.push([`drawable-land-${d}`, w, h], [`drawable-port-${d}`, h, w]);
-  for (const [dir, w, h] of splashes) png(`${android}/${dir}/splash.png`, splash(w, h, BLUE, '#fff'));
+  for (const [d, w, h] of land)
+    splashes.push([`drawable-land-${d}`, w, h], [`drawable-port-${d}`, h, w]);
+  for (const [dir, w, h] of splashes)
+    png(`${android}/${dir}/splash.png`, splash(w, h, BLUE, '#fff'));
 } else {
   console.log('app/android is not there yet: launcher icons and splash drawables skipped');
 }
