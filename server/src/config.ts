@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ServerOptions } from './app.ts';
@@ -6,6 +7,8 @@ import { DEFAULT_PATHS } from './paths.ts';
 export interface CliConfig extends ServerOptions {
   port: number;
   host: string;
+  /** Server processes sharing the port; 1 runs the server in this process. */
+  workers: number;
   help: boolean;
 }
 
@@ -23,6 +26,8 @@ Usage: node server/src/main.ts [options]
   --live-dir DIR       demo live channel clip (ZARNITH_LIVE_DIR, default server/live)
   --cors-origin LIST   extra origins allowed by CORS, comma-separated (ZARNITH_CORS_ORIGINS)
   --connect-src LIST   extra origins for the app's connect-src, comma-separated (ZARNITH_CONNECT_SRC)
+  --workers N|auto     server processes sharing the port (ZARNITH_WORKERS, default 1;
+                       auto: one per CPU)
   --log-level LEVEL    fatal, error, warn, info, debug, trace or silent (LOG_LEVEL, default warn)
   --bench-routes       add the benchmark's baseline and statistics routes (never in production)
   --help               this text
@@ -39,6 +44,12 @@ function parsePort(value: string): number {
   if (!/^[0-9]{1,5}$/.test(value) || Number(value) > 65535) {
     throw new UsageError(`not a port number: ${value}`);
   }
+  return Number(value);
+}
+
+function parseWorkers(value: string): number {
+  if (value === 'auto') return availableParallelism();
+  if (!/^[0-9]{1,3}$/.test(value) || Number(value) < 1) throw new UsageError(`not a number of workers: ${value}`);
   return Number(value);
 }
 
@@ -67,6 +78,7 @@ export function parseConfig(argv: string[], env: Env, cwd: string): CliConfig {
         'cors-origin': { type: 'string' },
         'connect-src': { type: 'string' },
         'log-level': { type: 'string' },
+        workers: { type: 'string' },
         'bench-routes': { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -86,6 +98,7 @@ export function parseConfig(argv: string[], env: Env, cwd: string): CliConfig {
     help: values.help ?? false,
     port: parsePort(values.port ?? env.PORT ?? '8080'),
     host: values.host ?? env.HOST ?? '127.0.0.1',
+    workers: parseWorkers(values.workers ?? env.ZARNITH_WORKERS ?? '1'),
     dbPath: path(values.db, 'ZARNITH_DB') ?? ':memory:',
     collectionFile: path(values.collection, 'ZARNITH_COLLECTION'),
     appDir: path(values['app-dir'], 'ZARNITH_APP_DIR') ?? DEFAULT_PATHS.appDir,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterCount, locate, normalise, normaliseQuery, searchableText } from './normalise.ts';
+import { characterCount, locate, normalise, normaliseQuery, queryUnits, searchableText } from './normalise.ts';
 
 describe('normalise', () => {
   it.each([
@@ -53,17 +53,22 @@ describe('characterCount', () => {
 describe('locate', () => {
   it('maps a match of the normalised text back onto the stored text', () => {
     const text = 'قَالَ الرَّجُلُ: آمَنْتُ';
-    const range = locate(text, normaliseQuery('امنت'));
+    const range = locate(text, queryUnits(normaliseQuery('امنت')));
     expect(range && text.slice(range.start, range.end)).toBe('آمَنْت');
   });
 
   it('finds a match that a footnote marker interrupts in the stored text', () => {
     const text = 'الأعمال****1**** بالنيات';
-    const range = locate(text, 'الاعمال بالنيات');
+    const range = locate(text, queryUnits('الاعمال بالنيات'));
     expect(range && text.slice(range.start, range.end)).toBe('الأعمال****1**** بالنيات');
   });
 
+  it('finds the first of several matches, past a partial one', () => {
+    const text = 'ابا اب ابابا';
+    expect(locate(text, queryUnits('ابابا'))).toEqual({ start: 7, end: 12 });
+  });
+
   it('gives null when only the title matched', () => {
-    expect(locate('نص القصة', 'عنوان')).toBeNull();
+    expect(locate('نص القصة', queryUnits('عنوان'))).toBeNull();
   });
 });

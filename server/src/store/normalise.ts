@@ -26,50 +26,67 @@ for (const c of ' \t\n\v\f\r\u00a0\u1680\u2028\u2029\u202f\u205f\u3000\ufeff') {
 }
 for (let c = 0x2000; c <= 0x200a; c++) table[c] = SPACE;
 
+/** White space as JavaScript's \\s knows it. */
+export const isWhiteSpace = (code: number): boolean => table[code] === SPACE;
+
 /** Footnote markers as the reader renders them: four asterisks, ASCII digits, four asterisks. */
 export const FOOTNOTE_MARKER = /\*{4}([0-9]+)\*{4}/g;
+const MARKER_HERE = /\*{4}[0-9]+\*{4}/y;
+const ASTERISK = 0x2a;
 
+/** End of the footnote marker starting at `i`, or -1. Testing each asterisk in turn finds the
+ * same markers as a left-to-right global match. */
+function markerEnd(text: string, i: number): number {
+  MARKER_HERE.lastIndex = i;
+  return MARKER_HERE.test(text) ? MARKER_HERE.lastIndex : -1;
+}
+
+// Work buffers, reused: the server handles one request at a time per thread.
+let out = new Uint16Array(4096);
+let origin = new Int32Array(4096);
 const utf16 = new TextDecoder('utf-16le');
 
-interface Normalised {
-  text: string;
-  /** For each unit of `text`, the index of the stored unit it came from. */
-  origin: Int32Array | null;
-}
-
-function markerRanges(text: string): number[] {
-  const ranges: number[] = [];
-  if (!text.includes('****')) return ranges;
-  for (const m of text.matchAll(FOOTNOTE_MARKER)) ranges.push(m.index, m.index + m[0].length);
-  return ranges;
-}
-
-function normaliseWith(text: string, stripMarkers: boolean, withOrigin: boolean): Normalised {
-  const out = new Uint16Array(text.length);
-  const origin = withOrigin ? new Int32Array(text.length) : null;
-  const skip = stripMarkers ? markerRanges(text) : [];
-  let next = 0; // next marker range in `skip`
+/**
+ * Normalises `text` into `out` (and, per unit, its index in `text` into `origin`). With a
+ * `query` (normalised units) it stops as soon as the output ends with it. Returns the output
+ * length, negated when it stopped on a match.
+ */
+function walk(text: string, stripMarkers: boolean, query: Uint16Array | null): number {
+  if (out.length < text.length) {
+    out = new Uint16Array(text.length * 2);
+    origin = new Int32Array(text.length * 2);
+  }
+  const last = query ? query[query.length - 1] : -1;
   let n = 0;
   let previous = -1;
   for (let i = 0; i < text.length; i++) {
-    if (next < skip.length && i === skip[next]) {
-      i = skip[next + 1] - 1;
-      next += 2;
-      continue;
+    const code = text.charCodeAt(i);
+    if (code === ASTERISK && stripMarkers) {
+      const end = markerEnd(text, i);
+      if (end > 0) {
+        i = end - 1;
+        continue;
+      }
     }
-    const mapped = table[text.charCodeAt(i)];
+    const mapped = table[code];
     if (mapped === DROP || (mapped === SPACE && previous === SPACE)) continue;
     out[n] = mapped;
-    if (origin) origin[n] = i;
+    origin[n] = i;
     n++;
     previous = mapped;
+    if (mapped === last && query && n >= query.length) {
+      let k = query.length - 2;
+      const base = n - query.length;
+      while (k >= 0 && out[base + k] === query[k]) k--;
+      if (k < 0) return -n;
+    }
   }
-  return { text: utf16.decode(out.subarray(0, n)), origin };
+  return n;
 }
 
 /** The normalised form of any text; the building block of the other three. */
 export function normalise(text: string): string {
-  return normaliseWith(text, false, false).text;
+  return utf16.decode(out.subarray(0, walk(text, false, null)));
 }
 
 /** A query as the index sees it: normalised, with no space at either end. */
@@ -82,7 +99,7 @@ export function normaliseQuery(query: string): string {
 
 /** What the index holds for a story text: footnote markers left out, then normalised. */
 export function searchableText(text: string): string {
-  return normaliseWith(text, true, false).text;
+  return utf16.decode(out.subarray(0, walk(text, true, null)));
 }
 
 /** Unicode characters, as the trigram tokenizer counts them. */
@@ -95,14 +112,20 @@ export function characterCount(text: string): number {
   return count;
 }
 
+/** A normalised query in the form `locate` takes. */
+export function queryUnits(normalQuery: string): Uint16Array {
+  const units = new Uint16Array(normalQuery.length);
+  for (let i = 0; i < units.length; i++) units[i] = normalQuery.charCodeAt(i);
+  return units;
+}
+
 /**
- * Where `normalQuery` (already normalised) first occurs in the stored `text`, as a range of
- * the stored text, or null when it does not occur there.
+ * Where the normalised query (see `queryUnits`) first occurs in the stored `text`, as a range
+ * of the stored text, or null when it does not occur there. Walks only as far as the match.
  */
-export function locate(text: string, normalQuery: string): { start: number; end: number } | null {
-  if (normalQuery === '') return null;
-  const { text: normal, origin } = normaliseWith(text, true, true);
-  const at = normal.indexOf(normalQuery);
-  if (at < 0 || !origin) return null;
-  return { start: origin[at], end: origin[at + normalQuery.length - 1] + 1 };
+export function locate(text: string, query: Uint16Array): { start: number; end: number } | null {
+  if (query.length === 0) return null;
+  const n = walk(text, true, query);
+  if (n >= 0) return null;
+  return { start: origin[-n - query.length], end: origin[-n - 1] + 1 };
 }

@@ -1,9 +1,11 @@
 // The passage a search result shows: a piece of the stored text around the first match, cut
 // between words, never rewritten, so the reader finds the same characters in the story.
 
+import { isWhiteSpace } from './normalise.ts';
+
 export const PASSAGE_LENGTH = 200;
 
-const isSpace = (text: string, i: number): boolean => /\s/.test(text[i]);
+const isSpace = (text: string, i: number): boolean => isWhiteSpace(text.charCodeAt(i));
 
 function wordStart(text: string, i: number): number {
   while (i > 0 && !isSpace(text, i - 1)) i--;

@@ -1,6 +1,6 @@
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { CONTROL_CHARACTER, type Footnote } from './import.ts';
-import { characterCount, locate, normaliseQuery } from './normalise.ts';
+import { characterCount, locate, normaliseQuery, queryUnits } from './normalise.ts';
 import { passage } from './passage.ts';
 
 export interface CatalogueEntry {
@@ -26,11 +26,8 @@ export const MAX_SEARCH_RESULTS = 200;
 /** The trigram index cannot answer shorter queries; those are scanned. */
 const TRIGRAM = 3;
 
-interface StoryRow {
-  number: number;
-  title: string;
-  text: string;
-}
+/** number, title, text: search statements return arrays, cheaper than objects per row. */
+type StoryRow = [number, string, string];
 
 /** FTS5 query syntax never sees user input: the query becomes one quoted phrase. */
 const asPhrase = (query: string) => `"${query.replaceAll('"', '""')}"`;
@@ -65,6 +62,7 @@ export class StoryRepository {
       WHERE text LIKE ?1 ESCAPE '\\' OR title LIKE ?1 ESCAPE '\\'
       ORDER BY number
       LIMIT ?2`);
+    for (const statement of [this.#trigramSearch, this.#scanSearch, this.#likeScan]) statement.setReturnArrays(true);
   }
 
   catalogue(): CatalogueEntry[] {
@@ -97,24 +95,17 @@ export class StoryRepository {
         ? this.#trigramSearch.all(asPhrase(normal), limit)
         : this.#scanSearch.all(normal, limit)
     ) as unknown as StoryRow[];
-    return rows.map((row) => ({
-      index: row.number,
-      title: row.title,
-      text: passage(row.text, locate(row.text, normal)),
-    }));
+    const units = queryUnits(normal);
+    return rows.map(([index, title, text]) => ({ index, title, text: passage(text, locate(text, units)) }));
   }
 
   /** The naive search, kept as the benchmark's baseline: LIKE over the stored text. */
   likeScan(query: string, limit = MAX_SEARCH_RESULTS): SearchHit[] {
     if (query === '') return [];
     const rows = this.#likeScan.all(`%${escapeLike(query)}%`, limit) as unknown as StoryRow[];
-    return rows.map((row) => {
-      const at = row.text.indexOf(query);
-      return {
-        index: row.number,
-        title: row.title,
-        text: passage(row.text, at < 0 ? null : { start: at, end: at + query.length }),
-      };
+    return rows.map(([index, title, text]) => {
+      const at = text.indexOf(query);
+      return { index, title, text: passage(text, at < 0 ? null : { start: at, end: at + query.length }) };
     });
   }
 }

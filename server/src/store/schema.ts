@@ -39,7 +39,13 @@ export interface OpenOptions {
 
 export function openDatabase(path: string, options: OpenOptions = {}): DatabaseSync {
   const db = new DatabaseSync(path, { readOnly: options.readOnly ?? false });
-  if (!options.readOnly && path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  if (path !== ':memory:') {
+    if (!options.readOnly) db.exec('PRAGMA journal_mode = WAL');
+    // The trigram index of a large collection is hundreds of MB: map it rather than copy
+    // pages through SQLite's small default cache on every query.
+    db.exec('PRAGMA mmap_size = 4294967296');
+    db.exec('PRAGMA cache_size = -65536');
+  }
   db.exec('PRAGMA foreign_keys = ON');
   return db;
 }

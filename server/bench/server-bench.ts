@@ -1,0 +1,352 @@
+// Content server figures with autocannon on loopback: the catalogue, story and search routes
+// on the sample collection and on a large synthetic one, each beside its baseline (a static
+// file of the story answer's size; a LIKE scan for search). Figures, not pass/fail tests.
+//
+//   node server/bench/server-bench.ts [--seconds 10] [--connections 50] [--workers N]
+//                                     [--stories 100000] [--load]
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import type { Request, Result } from 'autocannon';
+import { DEFAULT_PATHS } from '../src/paths.ts';
+import { FOOTNOTE_MARKER, characterCount, normaliseQuery } from '../src/store/normalise.ts';
+import { importCollectionFile, importStories } from '../src/store/import.ts';
+import { openDatabase } from '../src/store/schema.ts';
+import { syntheticStories } from '../src/store/synthetic.ts';
+
+export interface BenchFigure {
+  figure: string;
+  reqPerSec: number;
+  p50: number;
+  p99: number;
+  note?: string;
+}
+
+export interface BenchOptions {
+  seconds?: number;
+  connections?: number;
+  /** Server processes sharing the port (the server's --workers); default 1. */
+  workers?: number;
+  /** Size of the synthetic collection; default 100,000. */
+  stories?: number;
+  log?: (line: string) => void;
+}
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+const WARM_UP_SECONDS = 2;
+const INPUTS = 60;
+
+interface Dataset {
+  name: string;
+  dbPath: string;
+}
+
+interface Inputs {
+  numbers: number[];
+  queries: string[];
+}
+
+interface RunningProcess {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts `node server/src/main.ts` on a free port and waits for its ready line. */
+function startServerProcess(args: string[]): Promise<RunningProcess> {
+  const child: ChildProcess = spawn(process.execPath, [MAIN, '--port', '0', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const ready = /listening on (http:\/\/\S+)/.exec(out);
+      if (!ready) return;
+      child.stdout!.removeAllListeners('data');
+      child.stdout!.resume();
+      resolve({
+        url: ready[1],
+        stop: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with code ${code}`)));
+  });
+}
+
+/** A seeded draw, so two runs ask the same questions. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+}
+
+/**
+ * Story numbers and queries drawn from the collection itself: words at random places in
+ * random stories (so common words come up often, as in real use) and one in three a pair.
+ */
+function drawInputs(dbPath: string): Inputs {
+  const db = openDatabase(dbPath, { readOnly: true });
+  try {
+    const all = db.prepare('SELECT number FROM stories ORDER BY number').all().map((r) => r.number as number);
+    const textOf = db.prepare('SELECT text FROM stories WHERE number = ?');
+    const random = seeded(7);
+    const pick = () => all[Math.floor(random() * all.length)];
+    const numbers = Array.from({ length: INPUTS }, pick);
+    const queries: string[] = [];
+    while (queries.length < INPUTS) {
+      const words = String(textOf.get(pick())!.text)
+        .replace(FOOTNOTE_MARKER, ' ')
+        .split(/\s+/)
+        .map((w) => w.replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, ''))
+        .filter((w) => characterCount(normaliseQuery(w)) >= 3);
+      if (words.length < 2) continue;
+      const at = Math.floor(random() * (words.length - 1));
+      queries.push(queries.length % 3 === 2 ? `${words[at]} ${words[at + 1]}` : words[at]);
+    }
+    return { numbers, queries };
+  } finally {
+    db.close();
+  }
+}
+
+const storyRequest = (number: number): Request => ({
+  method: 'POST',
+  path: '/API/Return_Text.php',
+  headers: FORM,
+  body: `number=${number}`,
+});
+
+const searchRequest = (query: string, path = '/API/SearchHadith.php'): Request => ({
+  method: 'POST',
+  path,
+  headers: FORM,
+  body: new URLSearchParams({ query }).toString(),
+});
+
+async function measure(url: string, requests: Request[], opts: Required<Pick<BenchOptions, 'seconds' | 'connections'>>): Promise<Result> {
+  const common = { url, connections: opts.connections, requests, timeout: 60 };
+  await autocannon({ ...common, duration: WARM_UP_SECONDS });
+  return autocannon({ ...common, duration: opts.seconds });
+}
+
+const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+function figureOf(figure: string, result: Result, note?: string): BenchFigure {
+  const failures = result.errors + result.non2xx;
+  const failureNote = failures > 0 ? `${result.errors} errors, ${result.non2xx} non-2xx` : undefined;
+  return {
+    figure,
+    reqPerSec: round(result.requests.average, 0),
+    p50: round(result.latency.p50, 2),
+    p99: round(result.latency.p99, 2),
+    note: [note, failureNote].filter(Boolean).join('; ') || undefined,
+  };
+}
+
+function prepareDatasets(dir: string, stories: number, log: (line: string) => void): Dataset[] {
+  const sample = join(dir, 'sample.db');
+  const sampleDb = openDatabase(sample);
+  const count = importCollectionFile(sampleDb, DEFAULT_PATHS.collectionFile);
+  sampleDb.close();
+
+  log(`generating and importing ${stories} synthetic stories…`);
+  const started = performance.now();
+  const synthetic = join(dir, 'synthetic.db');
+  const syntheticDb = openDatabase(synthetic);
+  importStories(syntheticDb, [...syntheticStories(stories)]);
+  syntheticDb.close();
+  log(`  done in ${round((performance.now() - started) / 1000)} s`);
+
+  return [
+    { name: `sample (${count})`, dbPath: sample },
+    { name: `synthetic (${stories.toLocaleString('en')})`, dbPath: synthetic },
+  ];
+}
+
+/** A folder standing in for the app build: the index page and the static baseline file. */
+function prepareAppDir(dir: string): string {
+  const appDir = join(dir, 'app');
+  mkdirSync(appDir, { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
+  return appDir;
+}
+
+/** Writes a static file as large as a typical story answer and returns its path on the server. */
+async function writeStaticBaseline(url: string, appDir: string, numbers: number[]): Promise<{ path: string; bytes: number }> {
+  const bodies = await Promise.all(
+    numbers.map(async (n) => Buffer.from(await (await fetch(`${url}/API/Return_Text.php`, { method: 'POST', headers: FORM, body: `number=${n}` })).arrayBuffer())),
+  );
+  bodies.sort((a, b) => a.length - b.length);
+  const median = bodies[Math.floor(bodies.length / 2)];
+  writeFileSync(join(appDir, 'baseline-story.json'), median);
+  return { path: '/baseline-story.json', bytes: median.length };
+}
+
+export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigure[]> {
+  const seconds = opts.seconds ?? 10;
+  const connections = opts.connections ?? 50;
+  const log = opts.log ?? (() => {});
+  const dir = mkdtempSync(join(tmpdir(), 'zarnith-bench-'));
+  const figures: BenchFigure[] = [];
+  try {
+    const appDir = prepareAppDir(dir);
+    const updatesDir = join(dir, 'updates');
+    for (const dataset of prepareDatasets(dir, opts.stories ?? 100_000, log)) {
+      const inputs = drawInputs(dataset.dbPath);
+      const server = await startServerProcess([
+        '--db', dataset.dbPath,
+        '--app-dir', appDir,
+        '--updates-dir', updatesDir,
+        '--bench-routes',
+        ...(opts.workers && opts.workers > 1 ? ['--workers', String(opts.workers)] : []),
+      ]);
+      try {
+        const baseline = await writeStaticBaseline(server.url, appDir, inputs.numbers);
+        const run = async (figure: string, requests: Request[], note?: string) => {
+          log(`${dataset.name}: ${figure}…`);
+          const result = await measure(server.url, requests, { seconds, connections });
+          figures.push(figureOf(`${dataset.name}: ${figure}`, result, note));
+        };
+        await run('catalogue GET', [{ method: 'GET', path: '/Zarnith_Title.json' }]);
+        await run('catalogue GET, brotli', [{ method: 'GET', path: '/Zarnith_Title.json', headers: { 'accept-encoding': 'gzip, deflate, br' } }], "as the app's web view asks");
+        await run('static file GET (story-sized baseline)', [{ method: 'GET', path: baseline.path }], `${baseline.bytes} bytes`);
+        await run('story POST', inputs.numbers.map(storyRequest));
+        await run('search POST', inputs.queries.map((q) => searchRequest(q)));
+        await run('LIKE scan POST (search baseline)', inputs.queries.map((q) => searchRequest(q, '/__bench/like-scan')));
+      } finally {
+        await server.stop();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+export interface LoadReport {
+  seconds: number;
+  connections: number;
+  requests: number;
+  reqPerSec: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  rssAfterWarmUpMB: number;
+  rssAfterRunMB: number;
+  eventLoopDelayP99Ms: number;
+}
+
+/**
+ * A sustained mix on the sample collection (one catalogue, three story and two search requests
+ * in every six), with the server's memory and event-loop delay read through its bench routes.
+ */
+export async function runServerLoad(opts: { seconds?: number; connections?: number } = {}): Promise<LoadReport> {
+  const seconds = opts.seconds ?? 30;
+  const connections = opts.connections ?? 100;
+  const dir = mkdtempSync(join(tmpdir(), 'zarnith-load-'));
+  try {
+    const dbPath = join(dir, 'sample.db');
+    const db = openDatabase(dbPath);
+    importCollectionFile(db, DEFAULT_PATHS.collectionFile);
+    db.close();
+    const inputs = drawInputs(dbPath);
+    const requests: Request[] = [];
+    for (let i = 0; i < INPUTS; i += 6) {
+      requests.push({ method: 'GET', path: '/Zarnith_Title.json' });
+      for (const k of [0, 1, 2]) requests.push(storyRequest(inputs.numbers[i + k]));
+      for (const k of [3, 4]) requests.push(searchRequest(inputs.queries[i + k]));
+    }
+    const server = await startServerProcess(['--db', dbPath, '--app-dir', prepareAppDir(dir), '--updates-dir', join(dir, 'updates'), '--bench-routes']);
+    try {
+      const stats = async () => (await (await fetch(`${server.url}/__bench/stats`)).json()) as { rssBytes: number; eventLoopDelayMs: { p99: number } };
+      await autocannon({ url: server.url, connections, requests, duration: 5 });
+      await fetch(`${server.url}/__bench/stats/reset`, { method: 'POST' });
+      const warm = await stats();
+      const result = await autocannon({ url: server.url, connections, requests, duration: seconds, timeout: 10 });
+      const after = await stats();
+      const mb = (bytes: number) => round(bytes / 2 ** 20);
+      return {
+        seconds,
+        connections,
+        requests: result.requests.total,
+        reqPerSec: round(result.requests.average, 0),
+        p50: round(result.latency.p50, 2),
+        p99: round(result.latency.p99, 2),
+        errors: result.errors,
+        timeouts: result.timeouts,
+        non2xx: result.non2xx,
+        rssAfterWarmUpMB: mb(warm.rssBytes),
+        rssAfterRunMB: mb(after.rssBytes),
+        eventLoopDelayP99Ms: after.eventLoopDelayMs.p99,
+      };
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function formatFigures(figures: BenchFigure[]): string {
+  const rows = [['figure', 'req/s', 'p50 ms', 'p99 ms', 'note'], ...figures.map((f) => [f.figure, String(f.reqPerSec), String(f.p50), String(f.p99), f.note ?? ''])];
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+  return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join('\n');
+}
+
+/** The issue's goals, read off the figures of one dataset. */
+export function goalLines(figures: BenchFigure[]): string[] {
+  const datasets = [...new Set(figures.map((f) => f.figure.split(': ')[0]))];
+  const get = (dataset: string, figure: string) => figures.find((f) => f.figure === `${dataset}: ${figure}`)!;
+  return datasets.flatMap((dataset) => {
+    const story = get(dataset, 'story POST');
+    const baseline = get(dataset, 'static file GET (story-sized baseline)');
+    const search = get(dataset, 'search POST');
+    const scan = get(dataset, 'LIKE scan POST (search baseline)');
+    const storyRatio = story.reqPerSec / baseline.reqPerSec;
+    const searchRatio = search.reqPerSec / Math.max(scan.reqPerSec, 1e-9);
+    return [
+      `${dataset}: story / static req/s = ${round(storyRatio, 2)} (goal ≥ 0.7: ${storyRatio >= 0.7 ? 'met' : 'not met'})`,
+      `${dataset}: search / LIKE scan req/s = ${round(searchRatio, 1)}× (goal ≥ 20×: ${searchRatio >= 20 ? 'met' : 'not met'}); ` +
+        `search p99 ${search.p99} ms (goal ≤ 10 ms: ${search.p99 <= 10 ? 'met' : 'not met'})`,
+    ];
+  });
+}
+
+if (import.meta.main) {
+  const { values } = parseArgs({
+    options: {
+      seconds: { type: 'string' },
+      connections: { type: 'string' },
+      workers: { type: 'string' },
+      stories: { type: 'string' },
+      load: { type: 'boolean' },
+    },
+  });
+  const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
+  const log = (line: string) => console.error(line);
+  if (values.load) {
+    console.log(await runServerLoad({ seconds: number(values.seconds), connections: number(values.connections) }));
+  } else {
+    const figures = await runServerBench({
+      seconds: number(values.seconds),
+      connections: number(values.connections),
+      workers: number(values.workers),
+      stories: number(values.stories),
+      log,
+    });
+    console.log(formatFigures(figures));
+    console.log(goalLines(figures).join('\n'));
+  }
+}

@@ -1,0 +1,59 @@
+#!/usr/bin/env node
+// Replaces the collection in a database file:
+//   npm run import -- publisher.json --db /srv/zarnith/store.db
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { CollectionError, importCollectionFile, readCollectionFile } from './store/import.ts';
+import { openDatabase } from './store/schema.ts';
+
+const HELP = `Usage: node server/src/import-cli.ts FILE --db DATABASE
+       node server/src/import-cli.ts FILE --check
+
+Checks the collection FILE and, with --db, replaces the collection in DATABASE with it (the
+file is created when missing). With --check it only reports the problems, if any.
+`;
+
+function main(): number {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: { db: { type: 'string' }, check: { type: 'boolean' }, help: { type: 'boolean' } },
+    });
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : error}\n\n${HELP}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  if (values.help) {
+    process.stdout.write(HELP);
+    return 0;
+  }
+  if (positionals.length !== 1 || (!values.db && !values.check)) {
+    process.stderr.write(HELP);
+    return 2;
+  }
+  // npm runs the script inside server/; paths are meant from where the command was typed.
+  const cwd = process.env.INIT_CWD ?? process.cwd();
+  const file = resolve(cwd, positionals[0]);
+  try {
+    if (values.check) {
+      console.log(`${file}: ${readCollectionFile(file).length} stories, no problem found`);
+      return 0;
+    }
+    const dbPath = resolve(cwd, values.db!);
+    const db = openDatabase(dbPath);
+    try {
+      const count = importCollectionFile(db, file);
+      console.log(`Imported ${count} stories from ${file} into ${dbPath}`);
+    } finally {
+      db.close();
+    }
+    return 0;
+  } catch (error) {
+    console.error(error instanceof CollectionError ? error.message : `Import failed: ${error instanceof Error ? error.message : error}`);
+    return 1;
+  }
+}
+
+process.exit(main());
