@@ -1,3 +1,5 @@
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
 export interface ToastOptions {
   message: string;
   background: string;
@@ -12,7 +14,8 @@ export interface Toaster {
 
 export const ionicToaster = {
   showToast({ message, background, color, duration = 2000 }) {
-    // ion-toast is registered by Ionic React; presenting the element needs no React tree.
+    // Ionic React defines ion-toast only when its own component renders; define it here.
+    defineToast();
     const toast = document.createElement('ion-toast') as HTMLElement & {
       message: string;
       duration: number;

@@ -5,7 +5,7 @@ export const untitled = 'بدون عنوان';
 
 export const libraryTexts = {
   tileLabel: { fa: 'مطالعه کامل', en: 'Comprehensive study', ar: 'دراسة شاملة' },
-  favourite: { fa: 'علاقه‌مندی', en: 'Favourite', ar: 'المفضلة' },
+  favourite: { fa: 'علاقه‌مندی', en: 'Favourite', ar: 'مفضلة' },
   share: { fa: 'اشتراک‌گذاری', en: 'Share', ar: 'مشاركة' },
   copied: { fa: 'متن در حافظه کپی شد', en: 'Copied to the clipboard', ar: 'تم النسخ إلى الحافظة' },
   stories: { fa: 'داستان‌ها', en: 'Stories', ar: 'القصص' },

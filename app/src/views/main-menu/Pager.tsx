@@ -22,7 +22,8 @@ function PagerPage({ children }: { children: ReactNode }) {
   );
 }
 
-// Pages off screen leave the tab order and the accessibility tree.
+// Pages off screen leave the tab order and the accessibility tree once the pager has
+// settled; earlier, a quick second swipe could land on a page made inert mid-way.
 function markActive(swiper: SwiperClass): void {
   swiper.slides.forEach((slide, i) => {
     slide.inert = i !== swiper.activeIndex;
@@ -30,7 +31,8 @@ function markActive(swiper: SwiperClass): void {
 }
 
 function onSlideChange(swiper: SwiperClass): void {
-  markActive(swiper);
+  const shown = swiper.slides[swiper.activeIndex];
+  if (shown) shown.inert = false;
   const events = lookup(EventGlobalProvider);
   events.EUpdateTab(swiper.activeIndex);
   void events.loadTitleFromDatabase();
@@ -53,6 +55,7 @@ export const Pager = memo(function Pager() {
         markActive(swiper);
       }}
       onSlideChange={onSlideChange}
+      onSlideChangeTransitionEnd={markActive}
     >
       <SwiperSlide>
         <PagerPage>

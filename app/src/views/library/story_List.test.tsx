@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { lookup } from '../../state/registry.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { renderScreen } from '../../testing/render-screen.tsx';
+import { captureConsole, gate, scriptFetch } from '../../testing/scripted-fetch.ts';
+import * as Rows from './story_List.tsx';
+
+const storyAnswer = (index: number, title: string, text: string) => ({
+  json: { error: false, item: { index, title, text, footnotes: [] } },
+});
+
+describe('story_List', () => {
+  it('a tap empties the story, loads it, opens the reader and records it as last seen', async () => {
+    const { requests } = scriptFetch({ '/API/Return_Text.php': storyAnswer(7, 'T', 'X') });
+    const info = lookup(InformationGlobalProvider);
+    const { pushes } = renderScreen(<Rows.story_List index={7} title="Seven" />);
+
+    await userEvent.click(screen.getByRole('button', { name: '7. Seven' }));
+
+    expect(pushes).toEqual([{ path: '/story', direction: 'forward', action: 'push' }]);
+    expect(info.lastSeen).toEqual({ book: 'Seven', index: 7, title: 'Seven' });
+    expect(requests[0].body).toBe('number=7');
+    await waitFor(() => expect(info.story.text).toBe('X'));
+  });
+
+  it('the reader opens on the emptied story, not the one read before', async () => {
+    const held = gate();
+    scriptFetch({ '/API/Return_Text.php': { ...storyAnswer(7, 'T', 'X'), gate: held.promise } });
+    const info = lookup(InformationGlobalProvider);
+    info.updateStoryInfo([{ number: 1, text: 'f' }], 3, 'old text', 'old');
+    renderScreen(<Rows.story_List index={7} title="Seven" />);
+
+    await userEvent.click(screen.getByRole('button', { name: '7. Seven' }));
+
+    expect(info.story).toMatchObject({ number: 0, title: '', text: '', footnotes: [{}] });
+    held.release();
+  });
+
+  it('the heart adds and removes the favourite and says which it is', async () => {
+    renderScreen(<Rows.story_List index={7} title="Seven" />);
+    const heart = screen.getByRole('button', { name: 'Favourite' });
+    const info = lookup(InformationGlobalProvider);
+
+    await userEvent.click(heart);
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    expect(info.favorites).toEqual([7]);
+
+    await userEvent.click(heart);
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
+    expect(info.favorites).toEqual([]);
+  });
+
+  it('shows Arabic-Indic digits in the badge but shares ASCII ones', async () => {
+    scriptFetch({ '/API/Return_Text.php': storyAnswer(125, 'عنوان', 'نص') });
+    const { devices } = renderScreen(<Rows.story_List index={125} title="عنوان" />, {
+      locale: 'ar',
+    });
+    expect(screen.getByRole('button', { name: '١٢٥. عنوان' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
+
+    await waitFor(() => expect(devices.sharer.shared).toEqual(['125. عنوان:\n\nنص\n\n\nZarnith\n']));
+  });
+
+  it('is busy while the text loads, and a failed load still shares the current story', async () => {
+    const held = gate();
+    captureConsole();
+    scriptFetch({ '/API/Return_Text.php': { status: 503, gate: held.promise } });
+    lookup(InformationGlobalProvider).updateStoryInfo([{}], 3, 'Three', 'Third');
+    const { devices } = renderScreen(<Rows.story_List index={7} title="Seven" />);
+    const share = screen.getByRole('button', { name: 'Share' });
+
+    await userEvent.click(share);
+    expect(share.getAttribute('aria-busy')).toBe('true');
+    expect(devices.sharer.shared).toEqual([]);
+
+    held.release();
+    await waitFor(() => expect(devices.sharer.shared).toEqual(['3. Third:\n\nThree\n\n\nZarnith\n']));
+    expect(share.getAttribute('aria-busy')).toBe('false');
+  });
+});
