@@ -15,7 +15,12 @@ describe('parseConfig', () => {
       liveDir: DEFAULT_PATHS.liveDir,
       corsOrigins: [],
       benchRoutes: false,
+      workers: 1,
     });
+  });
+
+  it('reads --workers auto as one worker per CPU', () => {
+    expect(parseConfig(['--workers', 'auto'], {}, '/').workers).toBeGreaterThanOrEqual(1);
   });
 
   it('takes environment variables, and flags over them', () => {
@@ -44,6 +49,8 @@ describe('parseConfig', () => {
     [['--prot', '1']],
     [['extra']],
     [['--log-level', 'loud']],
+    [['--workers', '0']],
+    [['--workers', 'many']],
   ])('refuses %j', (argv) => {
     expect(() => parseConfig(argv, {}, '/')).toThrow(UsageError);
   });
