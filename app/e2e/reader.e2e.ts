@@ -1,0 +1,164 @@
+import { test, expect, seedPreferences } from './fixtures/app.ts';
+import { openMainMenu, visiblePage } from './fixtures/menu.ts';
+import { arabicDigits, openRow, readerParts, sample, shownText } from './fixtures/reader.ts';
+
+const markers = (text: string) => [...text.matchAll(/\*{4}([0-9]+)\*{4}/g)].map((m) => `[${m[1]}]`);
+const lastSeen = (n: number) => JSON.stringify({ book: sample(n).title, index: n, title: sample(n).title });
+
+test.describe('story reader', () => {
+  test('row 7 opens the reader on its number and title, its text, and the draw lines', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openMainMenu(page);
+    await openRow(page, 7);
+    const reader = readerParts(page);
+    const seven = sample(7);
+    await expect(reader.title).toHaveText(`7. ${seven.title}`);
+    await expect(reader.text).toHaveText(shownText(seven.text));
+    await expect(reader.text).toBeFocused();
+    await expect(reader.text.locator('p')).toHaveCSS('text-align', 'justify');
+    await expect(reader.text.locator('p')).toHaveAttribute('dir', 'rtl');
+    await expect(reader.text).toHaveCSS('user-select', 'none');
+    expect(lines).toContain(`Story ID: 7`);
+    expect(lines).toContain(`Story Title: ${seven.title}`);
+    expect(lines).toContain(`Story Text: ${seven.text}`);
+
+    await reader.button('Close').click();
+    await expect(visiblePage(page)).toHaveClass(/main-menu/);
+  });
+
+  test('next and previous step through the stories, markers and all', async ({ page }) => {
+    await openMainMenu(page);
+    await openRow(page, 7);
+    const reader = readerParts(page);
+    await expect(reader.title).toHaveText(`7. ${sample(7).title}`);
+
+    await reader.button('Next story').click();
+    const eight = sample(8);
+    await expect(reader.title).toHaveText(`8. ${eight.title}`);
+    await expect(reader.text).toHaveText(shownText(eight.text));
+    const shown = reader.text.getByRole('button', { name: /^Footnote / });
+    await expect(shown).toHaveText(markers(eight.text));
+    await expect(shown.first()).toHaveCSS('color', 'rgb(201, 52, 0)');
+
+    await reader.button('Previous story').click();
+    await expect(reader.title).toHaveText(`7. ${sample(7).title}`);
+  });
+
+  test('no previous at story 1 and no next at story 125', async ({ page }) => {
+    await seedPreferences(page, { last_seen: lastSeen(125) });
+    await openMainMenu(page);
+    const reader = readerParts(page);
+    await visiblePage(page).getByRole('button', { name: `Last seen: 125. ${sample(125).title}` }).click();
+    await expect(reader.title).toHaveText(`125. ${sample(125).title}`);
+    await expect(reader.button('Previous story')).toBeVisible();
+    await expect(reader.button('Next story')).toHaveCount(0);
+    await reader.button('Close').click();
+
+    await openRow(page, 1);
+    await expect(reader.title).toHaveText(`1. ${sample(1).title}`);
+    await expect(reader.button('Next story')).toBeVisible();
+    await expect(reader.button('Previous story')).toHaveCount(0);
+  });
+
+  test('text size stays between 19 and 41; bold and italic switch on and off', async ({ page }) => {
+    await openMainMenu(page);
+    await openRow(page, 2);
+    const reader = readerParts(page);
+    const body = reader.text.locator('p > span').first();
+    await expect(body).toHaveCSS('font-size', '25px');
+    // At a limit the button says it is disabled; a press there changes nothing.
+    for (let i = 0; i < 3; i++) await reader.button('Smaller text').click();
+    await expect(body).toHaveCSS('font-size', '19px');
+    await reader.button('Smaller text').click({ force: true });
+    await expect(body).toHaveCSS('font-size', '19px');
+    for (let i = 0; i < 11; i++) await reader.button('Larger text').click();
+    await expect(body).toHaveCSS('font-size', '41px');
+    await expect(reader.button('Larger text')).toHaveAttribute('aria-disabled', 'true');
+    await reader.button('Larger text').click({ force: true });
+    await expect(body).toHaveCSS('font-size', '41px');
+    await expect(reader.text.getByRole('button', { name: 'Footnote 1' })).toHaveCSS('font-size', '28.7px');
+
+    await reader.button('Bold').click();
+    await reader.button('Italic').click();
+    await expect(body).toHaveCSS('font-weight', '700');
+    await expect(body).toHaveCSS('font-style', 'italic');
+    await expect(reader.button('Bold')).toHaveAttribute('aria-pressed', 'true');
+    await reader.button('Bold').click();
+    await expect(body).toHaveCSS('font-weight', '400');
+  });
+
+  test('the sources panel opens to the footnotes, and a marker opens it too', async ({ page }) => {
+    await openMainMenu(page);
+    await openRow(page, 2);
+    const reader = readerParts(page);
+    const sources = reader.button('Sources');
+    const note = sample(2).footnotes[0];
+    const panel = reader.view.locator('.sources__panel');
+
+    await expect(panel).toHaveCSS('height', '60px');
+    await sources.click();
+    await expect(sources).toHaveAttribute('aria-expanded', 'true');
+    await expect(panel).toHaveCSS('height', '150px');
+    await expect(reader.view.getByText(`${note.number}: ${note.text}`)).toBeVisible();
+    await sources.click();
+    await expect(panel).toHaveCSS('height', '60px');
+
+    await reader.text.getByRole('button', { name: 'Footnote 1' }).click();
+    await expect(sources).toHaveAttribute('aria-expanded', 'true');
+    await expect(reader.view.getByText(`${note.number}: ${note.text}`)).toBeInViewport();
+  });
+
+  test('in Arabic the title line has Arabic-Indic digits while markers keep ASCII', async ({ page }) => {
+    await seedPreferences(page, { locale_key: 'ar', isDarkMode: 'true' });
+    await openMainMenu(page);
+    await openRow(page, 8, `${arabicDigits(8)}. ${sample(8).title}`);
+    const reader = readerParts(page);
+    await expect(reader.title).toHaveText(`${arabicDigits(8)}. ${sample(8).title}`);
+    await expect(reader.view.getByRole('button', { name: 'الحاشية 1' })).toHaveText('[1]');
+    await expect(reader.view.getByRole('button', { name: 'الحاشية 1' })).toHaveCSS('color', 'rgb(255, 149, 0)');
+    await expect(reader.button('المصادر')).toBeVisible();
+  });
+
+  test('find highlights each occurrence, counts them, and Enter moves to the next', async ({ page }) => {
+    await openMainMenu(page);
+    await openRow(page, 2);
+    const reader = readerParts(page);
+    const word = 'الجرة';
+    const count = sample(2).text.split(word).length - 1;
+    expect(count).toBeGreaterThan(1);
+
+    const field = reader.view.getByRole('searchbox', { name: 'Find in story' });
+    await field.fill(word);
+    const marks = reader.text.locator('mark');
+    await expect(marks).toHaveCount(count);
+    await expect(reader.view.locator('.story-find__count')).toHaveText(String(count));
+    await field.press('Enter');
+    await field.press('Enter');
+    await expect(reader.view.locator('.story-find__count')).toHaveText(`2/${count}`);
+    await expect(marks.nth(1)).toHaveClass(/story-match--active/);
+    await expect(marks.nth(1)).toBeInViewport();
+    await field.fill('');
+    await expect(marks).toHaveCount(0);
+  });
+
+  test.describe('arrow keys follow the toolbar arrows', () => {
+    for (const [locale, next, previous] of [
+      ['en', 'ArrowLeft', 'ArrowRight'],
+      ['ar', 'ArrowRight', 'ArrowLeft'],
+    ] as const) {
+      test(`in ${locale} ${next} is next and ${previous} is previous`, async ({ page }) => {
+        await seedPreferences(page, { locale_key: locale });
+        await openMainMenu(page);
+        const label = (n: number) => `${locale === 'ar' ? arabicDigits(n) : n}. ${sample(n).title}`;
+        await openRow(page, 7, label(7));
+        const reader = readerParts(page);
+        await expect(reader.title).toHaveText(label(7));
+        await page.keyboard.press(next);
+        await expect(reader.title).toHaveText(label(8));
+        await page.keyboard.press(previous);
+        await expect(reader.title).toHaveText(label(7));
+      });
+    }
+  });
+});

@@ -1,0 +1,70 @@
+import { test, expect, seedPreferences } from './fixtures/app.ts';
+import { openMainMenu, visiblePage } from './fixtures/menu.ts';
+import { arabicDigits, collection, readerParts, sample } from './fixtures/reader.ts';
+
+const word = 'الخياط';
+const holding = collection.filter((s) => s.text.includes(word)).map((s) => s.number);
+
+async function openSearch(page: import('@playwright/test').Page, name = 'Search') {
+  await openMainMenu(page);
+  await visiblePage(page).getByRole('button', { name, exact: true }).click();
+  return visiblePage(page);
+}
+
+test.describe('search', () => {
+  test('a word of a known story lists it highlighted; a tap opens it and makes it the last seen', async ({ page }) => {
+    expect(holding).toContain(7);
+    const search = await openSearch(page);
+    const asked = page.waitForRequest('**/API/SearchHadith.php');
+    await search.getByRole('searchbox', { name: 'Search' }).fill(word);
+    await search.getByRole('searchbox', { name: 'Search' }).press('Enter');
+    expect(new URLSearchParams((await asked).postData() ?? '').get('query')).toBe(word);
+
+    const seven = sample(7);
+    const card = search.getByRole('button', { name: `Open story 7: ${seven.title}` });
+    await expect(card).toBeVisible();
+    await expect(search.getByRole('button', { name: /^Open story / })).toHaveCount(holding.length);
+    const highlighted = card.locator('span[style*="IY_bold"]');
+    await expect(highlighted.first()).toHaveText(word);
+    await expect(highlighted.first()).toHaveCSS('color', 'rgb(255, 149, 0)');
+
+    await card.click();
+    const reader = readerParts(page);
+    await expect(reader.title).toHaveText(`7. ${seven.title}`);
+    await reader.button('Close').click();
+    await expect(search.getByRole('button', { name: `Open story 7: ${seven.title}` })).toBeVisible();
+    await search.getByRole('button', { name: 'Back' }).click();
+    await expect(visiblePage(page).getByRole('button', { name: `Last seen: 7. ${seven.title}` })).toBeVisible();
+  });
+
+  test('harakat are left out of the query, and the magnifier searches too', async ({ page }) => {
+    const search = await openSearch(page);
+    await search.getByRole('searchbox').fill('الخَيَّاط');
+    const asked = page.waitForRequest('**/API/SearchHadith.php');
+    await search.getByRole('button', { name: 'Search', exact: true }).click();
+    expect(new URLSearchParams((await asked).postData() ?? '').get('query')).toBe(word);
+    await expect(search.getByRole('button', { name: /^Open story / })).toHaveCount(holding.length);
+  });
+
+  test('in Arabic the badges read in Arabic-Indic digits', async ({ page }) => {
+    await seedPreferences(page, { locale_key: 'ar', isDarkMode: 'true' });
+    const search = await openSearch(page, 'بحث');
+    await expect(search.getByRole('searchbox')).toHaveAttribute('placeholder', 'بحث');
+    await search.getByRole('searchbox').fill(word);
+    await search.getByRole('searchbox').press('Enter');
+    await expect(search.getByRole('button', { name: `فتح القصة ${arabicDigits(7)}: ${sample(7).title}` })).toBeVisible();
+    await expect(search.locator('.diamond-badge').first()).toHaveText(arabicDigits(holding[0]));
+  });
+
+  test('a failed search writes "Error: " and leaves the page as it was', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    const search = await openSearch(page);
+    await page.route('**/API/SearchHadith.php', (route) => route.fulfill({ status: 500, body: '' }));
+    await search.getByRole('searchbox').fill(word);
+    await search.getByRole('searchbox').press('Enter');
+    await expect.poll(() => errors).toContain('Error: Exception: Failed to load search results');
+    await expect(search.getByRole('progressbar')).toHaveCount(0);
+    await expect(search.getByRole('button', { name: /^Open story / })).toHaveCount(0);
+  });
+});
