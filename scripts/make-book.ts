@@ -1,5 +1,6 @@
 // Builds the bundled PDF book from the sample collection.
 // Run: node scripts/make-book.ts [collection.json] [out.pdf]
+// @ts-expect-error -- pdfkit ships no type declarations
 import PDFDocument from 'pdfkit';
 import { Resvg } from '@resvg/resvg-js';
 import { createWriteStream, existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -436,7 +437,13 @@ export async function makeBook(stories: Story[], outFile: string): Promise<numbe
     bufferPages: true,
     lang: 'ar',
     displayTitle: true,
-    info: { Title: 'Zarnith — زرنيث', Subject: 'مجموعة قصص قصيرة مرقّمة', Creator: 'Zarnith' },
+    info: {
+      Title: 'Zarnith — زرنيث',
+      Subject: 'مجموعة قصص قصيرة مرقّمة',
+      Creator: 'Zarnith',
+      // a fixed date keeps the file identical from one run to the next
+      CreationDate: new Date('2025-01-01T00:00:00Z'),
+    },
   });
   mkdirSync(dirname(outFile), { recursive: true });
   const out = createWriteStream(outFile);
