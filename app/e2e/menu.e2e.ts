@@ -1,11 +1,19 @@
 import { test, expect, seedPreferences } from './fixtures/app.ts';
-import { activeTab, openMainMenu, pressHardwareBack, visiblePage, watchExit } from './fixtures/menu.ts';
+import {
+  activeTab,
+  openMainMenu,
+  pressHardwareBack,
+  visiblePage,
+  watchExit,
+} from './fixtures/menu.ts';
 
 const catalogueFetched = (page: import('@playwright/test').Page) =>
   page.waitForRequest((r) => r.url().endsWith('/Zarnith_Title.json'));
 
 test.describe('main menu', () => {
-  test('tab buttons jump between the pages, each change fetching the catalogue', async ({ page }) => {
+  test('tab buttons jump between the pages, each change fetching the catalogue', async ({
+    page,
+  }) => {
     await openMainMenu(page);
     const menu = visiblePage(page);
     const tabs = {
@@ -46,12 +54,21 @@ test.describe('main menu', () => {
     const fetched = catalogueFetched(page);
     await swipe(330, 40);
     await fetched;
-    await expect(menu.getByRole('button', { name: 'Favourites' })).toHaveAttribute('aria-current', 'page');
+    await expect(menu.getByRole('button', { name: 'Favourites' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
 
     await swipe(60, 350);
-    await expect(menu.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await expect(menu.getByRole('button', { name: 'Home' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await swipe(60, 350);
-    await expect(menu.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'page');
+    await expect(menu.getByRole('button', { name: 'Settings' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
   });
 
   test('back on settings brings home; back on home warns, and a second back leaves', async ({
@@ -63,7 +80,10 @@ test.describe('main menu', () => {
 
     await menu.getByRole('button', { name: 'Settings' }).click();
     await pressHardwareBack(page);
-    await expect(menu.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await expect(menu.getByRole('button', { name: 'Home' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await pressHardwareBack(page);
@@ -98,7 +118,9 @@ test.describe('main menu', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 
     const settings = await menu.getByRole('button', { name: 'الإعدادات' }).boundingBox();
-    const favourites = await menu.getByRole('button', { name: 'المفضلة', exact: true }).boundingBox();
+    const favourites = await menu
+      .getByRole('button', { name: 'المفضلة', exact: true })
+      .boundingBox();
     expect(settings!.x).toBeGreaterThan(favourites!.x);
 
     // Pulling the home page to the left brings in the page that lies at its right: settings.
@@ -106,7 +128,10 @@ test.describe('main menu', () => {
     await page.mouse.down();
     await page.mouse.move(40, 425, { steps: 8 });
     await page.mouse.up();
-    await expect(menu.getByRole('button', { name: 'الإعدادات' })).toHaveAttribute('aria-current', 'page');
+    await expect(menu.getByRole('button', { name: 'الإعدادات' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
   });
 
   test('in the dark theme the exit toast is black with white text', async ({ page }) => {

@@ -43,7 +43,9 @@ test.describe('splash screen', () => {
 
     const retry = page.getByRole('button', { name: 'Try again' });
     await expect(retry).toBeVisible();
-    await expect(page.getByRole('alert')).toContainText('Server connection failed. Please try again.');
+    await expect(page.getByRole('alert')).toContainText(
+      'Server connection failed. Please try again.',
+    );
     await expect(page.getByRole('alert')).toContainText('خطا');
 
     await page.unroute(connection);

@@ -6,7 +6,8 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { renderScreen } from '../../testing/render-screen.tsx';
 import { Fave_List } from './Fave_List.tsx';
 
-const rowNames = () => screen.queryAllByRole('button', { name: /^\d+\. / }).map((b) => b.getAttribute('aria-label'));
+const rowNames = () =>
+  screen.queryAllByRole('button', { name: /^\d+\. / }).map((b) => b.getAttribute('aria-label'));
 
 describe('Fave_List', () => {
   it('lists favourites in ascending order with their catalogue titles, whatever their order there', () => {

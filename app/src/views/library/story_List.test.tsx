@@ -61,7 +61,9 @@ describe('story_List', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
 
-    await waitFor(() => expect(devices.sharer.shared).toEqual(['125. عنوان:\n\nنص\n\n\nZarnith\n']));
+    await waitFor(() =>
+      expect(devices.sharer.shared).toEqual(['125. عنوان:\n\nنص\n\n\nZarnith\n']),
+    );
   });
 
   it('is busy while the text loads, and a failed load still shares the current story', async () => {
@@ -77,7 +79,9 @@ describe('story_List', () => {
     expect(devices.sharer.shared).toEqual([]);
 
     held.release();
-    await waitFor(() => expect(devices.sharer.shared).toEqual(['3. Third:\n\nThree\n\n\nZarnith\n']));
+    await waitFor(() =>
+      expect(devices.sharer.shared).toEqual(['3. Third:\n\nThree\n\n\nZarnith\n']),
+    );
     expect(share.getAttribute('aria-busy')).toBe('false');
   });
 });

@@ -16,7 +16,9 @@ function pressHardwareBack(): void {
   const handlers: Array<{ priority: number; handler: () => void }> = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+      detail: {
+        register: (priority: number, handler: () => void) => handlers.push({ priority, handler }),
+      },
     }),
   );
   handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
@@ -70,6 +72,10 @@ describe('useBackRule', () => {
 
     pressHardwareBack();
 
-    expect(devices.toaster.shown[0]).toMatchObject({ message: 'اضغط مرة أخرى للخروج', background, color });
+    expect(devices.toaster.shown[0]).toMatchObject({
+      message: 'اضغط مرة أخرى للخروج',
+      background,
+      color,
+    });
   });
 });
