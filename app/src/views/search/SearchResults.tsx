@@ -4,6 +4,7 @@ import type { JsonMap } from '../../state/story.ts';
 import { textual } from '../../content/decode.ts';
 import { ItemSearched } from './ItemSearched.tsx';
 import { _highlightText } from './highlight.ts';
+import { withBracketedMarkers } from '../story/story-text.ts';
 
 interface SearchResultsProps {
   results: readonly JsonMap[];
@@ -61,8 +62,9 @@ function ResultCard({
   isDarkMode: boolean;
   onOpen: (index: number, title: string) => void;
 }) {
-  // Fixed when the card is built: typing afterwards changes only cards built later.
-  const [highlighted] = useState(() => _highlightText(asText(entry.text), query));
+  // Fixed when the card is built: typing afterwards changes only cards built later. Markers
+  // read as in the reader, not as asterisks.
+  const [highlighted] = useState(() => _highlightText(withBracketedMarkers(asText(entry.text)), query));
   return (
     <ItemSearched
       index={entry.index as number}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _getTextWithSuperscript, countStoryMatches, footnoteIndexFor, footnoteLines, formatFootnotes } from './story-text.ts';
+import {
+  _getTextWithSuperscript,
+  countStoryMatches,
+  footnoteIndexFor,
+  footnoteLines,
+  formatFootnotes,
+  withBracketedMarkers,
+} from './story-text.ts';
 
 const M = (n: string) => `****${n}****`;
 const shape = (text: string) =>
@@ -71,5 +78,11 @@ describe('countStoryMatches', () => {
     ['counts nothing for an empty query', 'abc', '', 0],
   ])('%s', (_case, text, query, count) => {
     expect(countStoryMatches(text, query)).toBe(count);
+  });
+});
+
+describe('withBracketedMarkers', () => {
+  it('shows each marker as the reader does and leaves near-markers alone', () => {
+    expect(withBracketedMarkers('a****1**** b***2*** ****٣****')).toBe('a[1] b***2*** ****٣****');
   });
 });

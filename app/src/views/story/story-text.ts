@@ -108,3 +108,6 @@ export function countStoryMatches(text: string, query: string): number {
     .filter((run) => run.kind === 'body')
     .reduce((n, run) => n + countMatches(highlightPieces(run.text, query)), 0);
 }
+
+/** A passage as plain text, each marker shown as the reader shows it. */
+export const withBracketedMarkers = (text: string): string => text.replace(markerPattern, '[$1]');
