@@ -3,10 +3,13 @@ import { openMainMenu, visiblePage } from './fixtures/menu.ts';
 import { arabicDigits, openRow, readerParts, sample, shownText } from './fixtures/reader.ts';
 
 const markers = (text: string) => [...text.matchAll(/\*{4}([0-9]+)\*{4}/g)].map((m) => `[${m[1]}]`);
-const lastSeen = (n: number) => JSON.stringify({ book: sample(n).title, index: n, title: sample(n).title });
+const lastSeen = (n: number) =>
+  JSON.stringify({ book: sample(n).title, index: n, title: sample(n).title });
 
 test.describe('story reader', () => {
-  test('row 7 opens the reader on its number and title, its text, and the draw lines', async ({ page }) => {
+  test('row 7 opens the reader on its number and title, its text, and the draw lines', async ({
+    page,
+  }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await openMainMenu(page);
@@ -49,7 +52,9 @@ test.describe('story reader', () => {
     await seedPreferences(page, { last_seen: lastSeen(125) });
     await openMainMenu(page);
     const reader = readerParts(page);
-    await visiblePage(page).getByRole('button', { name: `Last seen: 125. ${sample(125).title}` }).click();
+    await visiblePage(page)
+      .getByRole('button', { name: `Last seen: 125. ${sample(125).title}` })
+      .click();
     await expect(reader.title).toHaveText(`125. ${sample(125).title}`);
     await expect(reader.button('Previous story')).toBeVisible();
     await expect(reader.button('Next story')).toHaveCount(0);
@@ -77,7 +82,10 @@ test.describe('story reader', () => {
     await expect(reader.button('Larger text')).toHaveAttribute('aria-disabled', 'true');
     await reader.button('Larger text').click({ force: true });
     await expect(body).toHaveCSS('font-size', '41px');
-    await expect(reader.text.getByRole('button', { name: 'Footnote 1' })).toHaveCSS('font-size', '28.7px');
+    await expect(reader.text.getByRole('button', { name: 'Footnote 1' })).toHaveCSS(
+      'font-size',
+      '28.7px',
+    );
 
     await reader.button('Bold').click();
     await reader.button('Italic').click();
@@ -109,18 +117,25 @@ test.describe('story reader', () => {
     await expect(reader.view.getByText(`${note.number}: ${note.text}`)).toBeInViewport();
   });
 
-  test('in Arabic the title line has Arabic-Indic digits while markers keep ASCII', async ({ page }) => {
+  test('in Arabic the title line has Arabic-Indic digits while markers keep ASCII', async ({
+    page,
+  }) => {
     await seedPreferences(page, { locale_key: 'ar', isDarkMode: 'true' });
     await openMainMenu(page);
     await openRow(page, 8, `${arabicDigits(8)}. ${sample(8).title}`);
     const reader = readerParts(page);
     await expect(reader.title).toHaveText(`${arabicDigits(8)}. ${sample(8).title}`);
     await expect(reader.view.getByRole('button', { name: 'الحاشية 1' })).toHaveText('[1]');
-    await expect(reader.view.getByRole('button', { name: 'الحاشية 1' })).toHaveCSS('color', 'rgb(255, 149, 0)');
+    await expect(reader.view.getByRole('button', { name: 'الحاشية 1' })).toHaveCSS(
+      'color',
+      'rgb(255, 149, 0)',
+    );
     await expect(reader.button('المصادر')).toBeVisible();
   });
 
-  test('find highlights each occurrence, counts them, and Enter moves to the next', async ({ page }) => {
+  test('find highlights each occurrence, counts them, and Enter moves to the next', async ({
+    page,
+  }) => {
     await openMainMenu(page);
     await openRow(page, 2);
     const reader = readerParts(page);

@@ -12,7 +12,9 @@ async function openSearch(page: import('@playwright/test').Page, name = 'Search'
 }
 
 test.describe('search', () => {
-  test('a word of a known story lists it highlighted; a tap opens it and makes it the last seen', async ({ page }) => {
+  test('a word of a known story lists it highlighted; a tap opens it and makes it the last seen', async ({
+    page,
+  }) => {
     expect(holding).toContain(7);
     const search = await openSearch(page);
     const asked = page.waitForRequest('**/API/SearchHadith.php');
@@ -32,9 +34,13 @@ test.describe('search', () => {
     const reader = readerParts(page);
     await expect(reader.title).toHaveText(`7. ${seven.title}`);
     await reader.button('Close').click();
-    await expect(search.getByRole('button', { name: `Open story 7: ${seven.title}` })).toBeVisible();
+    await expect(
+      search.getByRole('button', { name: `Open story 7: ${seven.title}` }),
+    ).toBeVisible();
     await search.getByRole('button', { name: 'Back' }).click();
-    await expect(visiblePage(page).getByRole('button', { name: `Last seen: 7. ${seven.title}` })).toBeVisible();
+    await expect(
+      visiblePage(page).getByRole('button', { name: `Last seen: 7. ${seven.title}` }),
+    ).toBeVisible();
   });
 
   test('harakat are left out of the query, and the magnifier searches too', async ({ page }) => {
@@ -52,7 +58,9 @@ test.describe('search', () => {
     await expect(search.getByRole('searchbox')).toHaveAttribute('placeholder', 'بحث');
     await search.getByRole('searchbox').fill(word);
     await search.getByRole('searchbox').press('Enter');
-    await expect(search.getByRole('button', { name: `فتح القصة ${arabicDigits(7)}: ${sample(7).title}` })).toBeVisible();
+    await expect(
+      search.getByRole('button', { name: `فتح القصة ${arabicDigits(7)}: ${sample(7).title}` }),
+    ).toBeVisible();
     await expect(search.locator('.diamond-badge').first()).toHaveText(arabicDigits(holding[0]));
   });
 
@@ -60,7 +68,9 @@ test.describe('search', () => {
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     const search = await openSearch(page);
-    await page.route('**/API/SearchHadith.php', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.route('**/API/SearchHadith.php', (route) =>
+      route.fulfill({ status: 500, body: '' }),
+    );
     await search.getByRole('searchbox').fill(word);
     await search.getByRole('searchbox').press('Enter');
     await expect.poll(() => errors).toContain('Error: Exception: Failed to load search results');

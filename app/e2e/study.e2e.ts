@@ -2,13 +2,21 @@ import { test, expect, seedPreferences } from './fixtures/app.ts';
 import { openMainMenu, visiblePage } from './fixtures/menu.ts';
 import { arabicDigits, readerParts, sample, shownText } from './fixtures/reader.ts';
 
+/** Opens the study reader from its home tile; its card shows story 1 once it has arrived. */
+async function openStudy(page: import('@playwright/test').Page, tile = 'Comprehensive study') {
+  await openMainMenu(page);
+  await visiblePage(page).getByRole('button', { name: tile, exact: true }).click();
+  const study = readerParts(page);
+  await expect(study.view.locator('.story-title__text')).toHaveText(sample(1).title);
+  return study;
+}
+
 test.describe('study reader', () => {
-  test('the comprehensive-study tile opens it at story 1 and the toolbar steps on', async ({ page }) => {
-    await openMainMenu(page);
-    await visiblePage(page).getByRole('button', { name: 'Comprehensive study', exact: true }).click();
-    const study = readerParts(page);
+  test('the comprehensive-study tile opens it at story 1 and the toolbar steps on', async ({
+    page,
+  }) => {
+    const study = await openStudy(page);
     const one = sample(1);
-    await expect(study.view.locator('.story-title__text')).toHaveText(one.title);
     await expect(study.view.locator('.diamond-badge')).toHaveText('1');
     await expect(study.text).toHaveText(shownText(one.text));
     await expect(study.button('Previous story')).toHaveCount(0);
@@ -22,11 +30,10 @@ test.describe('study reader', () => {
     await expect(visiblePage(page).getByRole('button', { name: /^Last seen/ })).toHaveCount(0);
   });
 
-  test('its title card opens the story reader and makes the story the last seen', async ({ page }) => {
-    await openMainMenu(page);
-    await visiblePage(page).getByRole('button', { name: 'Comprehensive study', exact: true }).click();
-    const parts = readerParts(page);
-    await expect(parts.view.locator('.story-title__text')).toHaveText(sample(1).title);
+  test('its title card opens the story reader and makes the story the last seen', async ({
+    page,
+  }) => {
+    const parts = await openStudy(page);
     await parts.button('Next story').click();
     const two = sample(2);
     await parts.button(`Open story 2: ${two.title}`).click();
@@ -41,15 +48,14 @@ test.describe('study reader', () => {
     const study = readerParts(page);
     await expect(study.view.locator('.story-title__text')).toHaveText(sample(3).title);
     await study.button('Close').click();
-    await expect(visiblePage(page).getByRole('button', { name: `Last seen: 2. ${two.title}` })).toBeVisible();
+    await expect(
+      visiblePage(page).getByRole('button', { name: `Last seen: 2. ${two.title}` }),
+    ).toBeVisible();
   });
 
   test('in Arabic the badge has Arabic-Indic digits and the arrows mirror', async ({ page }) => {
     await seedPreferences(page, { locale_key: 'ar' });
-    await openMainMenu(page);
-    await visiblePage(page).getByRole('button', { name: 'دراسة شاملة', exact: true }).click();
-    const study = readerParts(page);
-    await expect(study.view.locator('.story-title__text')).toHaveText(sample(1).title);
+    const study = await openStudy(page, 'دراسة شاملة');
     await study.button('القصة التالية').click();
     await expect(study.view.locator('.diamond-badge')).toHaveText(arabicDigits(2));
     // The next-story arrow stands at the right edge, where the reading starts.

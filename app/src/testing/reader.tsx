@@ -27,10 +27,15 @@ export function fakeRouter(canGoBack = true) {
 }
 
 /** Renders a page as the app frame would: in a language, under a router. */
-export function renderPage(ui: ReactElement, { locale = 'en' as LanguageCode, router = fakeRouter() } = {}) {
+export function renderPage(
+  ui: ReactElement,
+  { locale = 'en' as LanguageCode, router = fakeRouter() } = {},
+) {
   const result = render(
     <IonRouterContext.Provider value={router}>
-      <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>{ui}</LocalizationsContext.Provider>
+      <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
+        {ui}
+      </LocalizationsContext.Provider>
     </IonRouterContext.Provider>,
   );
   return { ...result, router };
@@ -54,6 +59,11 @@ export const makeStory = (overrides: Partial<StoryFixture> = {}): StoryFixture =
 /** Makes a story the current one, as an answer from the server does. */
 export function showStory(overrides: Partial<StoryFixture> = {}): StoryFixture {
   const story = makeStory(overrides);
-  lookup(InformationGlobalProvider).updateStoryInfo(story.footnotes, story.number, story.text, story.title);
+  lookup(InformationGlobalProvider).updateStoryInfo(
+    story.footnotes,
+    story.number,
+    story.text,
+    story.title,
+  );
   return story;
 }

@@ -7,6 +7,7 @@ import { NumberFormatter } from '../../shell/number-formatter.ts';
 import { counted } from '../story/labels.ts';
 import { HighlightedText } from './HighlightedText.tsx';
 import type { RichText } from './highlight.ts';
+import '../story/controls.css';
 import './ItemSearched.css';
 
 interface ItemSearchedProps {
@@ -18,7 +19,13 @@ interface ItemSearchedProps {
 }
 
 /** One search result: badge, title and the passage with the query highlighted; a tap opens it. */
-export function ItemSearched({ index, title, highlightedText, isDarkMode, onOpen }: ItemSearchedProps) {
+export function ItemSearched({
+  index,
+  title,
+  highlightedText,
+  isDarkMode,
+  onOpen,
+}: ItemSearchedProps) {
   const loc = useLocalizations();
   const number = NumberFormatter.formatText(String(index), loc.localeName);
   return (
@@ -36,7 +43,7 @@ export function ItemSearched({ index, title, highlightedText, isDarkMode, onOpen
         <span className="item-searched__body">
           <span className="item-searched__row" dir="rtl">
             <DiamondBadge label={number} />
-            <span className="item-searched__title">{title}</span>
+            <span className="item-searched__title two-lines">{title}</span>
           </span>
           <HighlightedText rich={highlightedText} className="item-searched__passage" />
         </span>

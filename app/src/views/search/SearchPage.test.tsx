@@ -27,7 +27,9 @@ async function search(text: string) {
 
 describe('SearchPage', () => {
   it('sends the query without its harakat and lists the results with the typed text highlighted', async () => {
-    const { requests } = scriptFetch({ [SEARCH]: { json: [result(7, 'الخياط', 'قال الخياط: هذا لك')] } });
+    const { requests } = scriptFetch({
+      [SEARCH]: { json: [result(7, 'الخياط', 'قال الخياط: هذا لك')] },
+    });
     renderPage(<SearchPage />);
     await userEvent.type(field(), 'الخيَّاط{enter}');
     expect(sentQuery(requests[0].body)).toBe('الخياط');
@@ -42,7 +44,9 @@ describe('SearchPage', () => {
     renderPage(<SearchPage />);
     await search('abc');
     await waitFor(() => expect(cards()).toHaveLength(2));
-    const bold = [...document.querySelectorAll<HTMLElement>('[style*="IY_bold"]')].map((s) => s.textContent);
+    const bold = [...document.querySelectorAll<HTMLElement>('[style*="IY_bold"]')].map(
+      (s) => s.textContent,
+    );
     expect(bold).toEqual(['abc', 'ABC', 'abc']);
   });
 
@@ -84,12 +88,17 @@ describe('SearchPage', () => {
   it('an older answer arriving after a newer one does not replace it', async () => {
     const slow = gate();
     scriptFetch({
-      [SEARCH]: [{ json: [result(1, 'old', 'a')], gate: slow.promise }, { json: [result(2, 'new', 'ab')] }],
+      [SEARCH]: [
+        { json: [result(1, 'old', 'a')], gate: slow.promise },
+        { json: [result(2, 'new', 'ab')] },
+      ],
     });
     renderPage(<SearchPage />);
     await search('a');
     await search('b');
-    await waitFor(() => expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['Open story 2: new']));
+    await waitFor(() =>
+      expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['Open story 2: new']),
+    );
     await act(async () => slow.release());
     expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['Open story 2: new']);
   });
@@ -115,7 +124,11 @@ describe('SearchPage', () => {
     expect(lookup(InformationGlobalProvider).story).toMatchObject({ number: 0, text: '' });
     expect(load).toHaveBeenCalledWith(9);
     expect(router.push).toHaveBeenCalledWith('/story', 'forward', 'push');
-    expect(lookup(InformationGlobalProvider).lastSeen).toEqual({ book: 'T9', index: 9, title: 'T9' });
+    expect(lookup(InformationGlobalProvider).lastSeen).toEqual({
+      book: 'T9',
+      index: 9,
+      title: 'T9',
+    });
   });
 
   it('the back button closes the page', async () => {

@@ -12,10 +12,12 @@ import { Gradient } from '../../ui/Gradient.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { ChevronLeft, Magnifier } from '../story/icons.tsx';
 import { counted, labels } from '../story/labels.ts';
+import { IconButton } from '../story/IconButton.tsx';
 import { closePage } from '../story/open-story.ts';
 import { useOpenStory } from '../library/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
 import { _removeDiacritics } from './highlight.ts';
+import '../story/controls.css';
 import './SearchPage.css';
 
 /** Searches the whole collection and lists the matching stories. */
@@ -26,7 +28,10 @@ export function SearchPage() {
   const openStory = useOpenStory();
   const [event] = useState(() => lookup(EventGlobalProvider));
   const [query, setQuery] = useState('');
-  const [found, setFound] = useState<{ results: JsonMap[]; generation: number }>({ results: [], generation: 0 });
+  const [found, setFound] = useState<{ results: JsonMap[]; generation: number }>({
+    results: [],
+    generation: 0,
+  });
   const [isLoading, setLoading] = useState(false);
   const [status, setStatus] = useState('');
   const latest = useRef(0);
@@ -44,10 +49,17 @@ export function SearchPage() {
     setLoading(true);
     try {
       // An entry without an integer story number could not be opened; it is left out.
-      const results = (await event.searchHadith(prepared)).filter((entry) => Number.isInteger(entry.index));
+      const results = (await event.searchHadith(prepared)).filter((entry) =>
+        Number.isInteger(entry.index),
+      );
       if (!open.current || ticket !== latest.current) return;
       setFound((f) => ({ results, generation: f.generation + 1 }));
-      setStatus(pick(loc, counted.resultCount(NumberFormatter.formatText(String(results.length), loc.localeName))));
+      setStatus(
+        pick(
+          loc,
+          counted.resultCount(NumberFormatter.formatText(String(results.length), loc.localeName)),
+        ),
+      );
     } catch (error) {
       console.error('Error: ' + String(error));
     } finally {
@@ -73,9 +85,9 @@ export function SearchPage() {
       <PatternBackground image="pattern2" opacity={0.2} fit="centred" scale={1.2} />
       <div className="search-page__content">
         <div className="search-page__top">
-          <button type="button" className="search-page__back" aria-label={pick(loc, labels.back)} onClick={() => closePage(router)}>
+          <IconButton label={pick(loc, labels.back)} onClick={() => closePage(router)}>
             <ChevronLeft size={28} mirror />
-          </button>
+          </IconButton>
           <BlurPanel
             tint={isDarkMode ? 'rgb(255 255 255 / 10%)' : 'rgb(0 0 0 / 50%)'}
             blur={5}
@@ -86,7 +98,7 @@ export function SearchPage() {
             <div className="search-bar__row" dir="rtl" role="search">
               <input
                 type="search"
-                className="search-bar__input"
+                className="bare-input search-bar__input"
                 value={query}
                 placeholder={pick(loc, labels.searchPlaceholder)}
                 aria-label={pick(loc, labels.searchPlaceholder)}
@@ -95,14 +107,23 @@ export function SearchPage() {
                 onChange={(e) => setQuery(e.target.value)}
                 onKeyDown={onKeyDown}
               />
-              <button type="button" className="search-bar__go" aria-label={pick(loc, labels.searchButton)} onClick={() => void _search()}>
+              <button
+                type="button"
+                className="search-bar__go"
+                aria-label={pick(loc, labels.searchButton)}
+                onClick={() => void _search()}
+              >
                 <Magnifier size={18} />
               </button>
             </div>
           </BlurPanel>
         </div>
         {isLoading && query !== '' && (
-          <div className="search-page__loading" role="progressbar" aria-label={pick(loc, labels.loading)}>
+          <div
+            className="search-page__loading"
+            role="progressbar"
+            aria-label={pick(loc, labels.loading)}
+          >
             <IonSpinner aria-hidden="true" style={{ color: isDarkMode ? '#fff' : '#001A5C' }} />
           </div>
         )}

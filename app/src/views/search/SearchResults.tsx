@@ -20,7 +20,14 @@ interface SearchResultsProps {
 const GAP = 12;
 
 /** Only the cards on screen exist; each is built, and highlighted, when it scrolls in. */
-export function SearchResults({ results, generation, query, isDarkMode, label, onOpen }: SearchResultsProps) {
+export function SearchResults({
+  results,
+  generation,
+  query,
+  isDarkMode,
+  label,
+  onOpen,
+}: SearchResultsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: results.length,
@@ -43,7 +50,12 @@ export function SearchResults({ results, generation, query, isDarkMode, label, o
             className="search-results__item"
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            <ResultCard entry={results[item.index]} query={query} isDarkMode={isDarkMode} onOpen={onOpen} />
+            <ResultCard
+              entry={results[item.index]}
+              query={query}
+              isDarkMode={isDarkMode}
+              onOpen={onOpen}
+            />
           </div>
         ))}
       </div>
@@ -64,7 +76,9 @@ function ResultCard({
 }) {
   // Fixed when the card is built: typing afterwards changes only cards built later. Markers
   // read as in the reader, not as asterisks.
-  const [highlighted] = useState(() => _highlightText(withBracketedMarkers(asText(entry.text)), query));
+  const [highlighted] = useState(() =>
+    _highlightText(withBracketedMarkers(asText(entry.text)), query),
+  );
   return (
     <ItemSearched
       index={entry.index as number}
@@ -76,4 +90,5 @@ function ResultCard({
   );
 }
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : textual(value));
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : textual(value);

@@ -21,7 +21,13 @@ describe('_highlightText', () => {
   it('ABCDE with c: AB, tatweel, C in orange, tatweel in IY_light, DE', () => {
     expect(_highlightText('ABCDE', 'c')).toEqual({
       fontFamily: 'IY_light',
-      children: [{ text: 'AB' }, { text: T }, { text: 'C', style: orange }, { text: T, style: light }, { text: 'DE' }],
+      children: [
+        { text: 'AB' },
+        { text: T },
+        { text: 'C', style: orange },
+        { text: T, style: light },
+        { text: 'DE' },
+      ],
     });
   });
 
@@ -39,15 +45,22 @@ describe('_highlightText', () => {
     ['every occurrence, left to right', 'ab ab', 'ab', ['[ab]', ' ', '[ab]']],
     ['abc also highlights ABC and Abc', 'ABC Abc', 'abc', ['[ABC]', ' ', '[Abc]']],
   ])('%s', (_case, text, query, expected) => {
-    const shown = _highlightText(text, query).children.map((s) => (s.style?.color === orange.color ? `[${s.text}]` : s.text));
+    const shown = _highlightText(text, query).children.map((s) =>
+      s.style?.color === orange.color ? `[${s.text}]` : s.text,
+    );
     expect(shown).toEqual(expected);
   });
 
-  it.each(['.', '(', '*', 'a+', '[x]', '\\', '$', '|', '?', '^'])('matches %s literally', (query) => {
-    const text = `x ${query} xx`;
-    const matches = _highlightText(text, query).children.filter((s) => s.style?.color === orange.color);
-    expect(matches.map((s) => s.text)).toEqual([query]);
-  });
+  it.each(['.', '(', '*', 'a+', '[x]', '\\', '$', '|', '?', '^'])(
+    'matches %s literally',
+    (query) => {
+      const text = `x ${query} xx`;
+      const matches = _highlightText(text, query).children.filter(
+        (s) => s.style?.color === orange.color,
+      );
+      expect(matches.map((s) => s.text)).toEqual([query]);
+    },
+  );
 
   it('a query with harakat finds nothing in a passage stored without them', () => {
     expect(_highlightText('بسم الله', 'بِسْمِ').children).toEqual([{ text: 'بسم الله' }]);
@@ -59,16 +72,35 @@ describe('_highlightText', () => {
 
   it('a query shaped like a runaway pattern is plain text', () => {
     // Unescaped, (a+)+$ against this passage backtracks for ever.
-    expect(_highlightText('a'.repeat(40) + 'b', '(a+)+$').children).toEqual([{ text: 'a'.repeat(40) + 'b' }]);
+    expect(_highlightText('a'.repeat(40) + 'b', '(a+)+$').children).toEqual([
+      { text: 'a'.repeat(40) + 'b' },
+    ]);
   });
 
   it('rejoins to the passage once the tatweels are removed', () => {
     const untatweel = (s: string) => s.replaceAll(T, '');
-    const alphabet = fc.constantFrom('a', 'B', ' ', '1', '.', 'ك', 'ل', 'م', 'ـ', 'ُ', '١', '،', '*', '(');
+    const alphabet = fc.constantFrom(
+      'a',
+      'B',
+      ' ',
+      '1',
+      '.',
+      'ك',
+      'ل',
+      'م',
+      'ـ',
+      'ُ',
+      '١',
+      '،',
+      '*',
+      '(',
+    );
     const str = (max: number) => fc.array(alphabet, { maxLength: max }).map((cs) => cs.join(''));
     fc.assert(
       fc.property(str(40), str(4), (text, query) => {
-        const joined = _highlightText(text, query).children.map((s) => s.text).join('');
+        const joined = _highlightText(text, query)
+          .children.map((s) => s.text)
+          .join('');
         expect(untatweel(joined)).toBe(untatweel(text));
       }),
     );

@@ -39,9 +39,11 @@ export function highlightPieces(text: string, query: string): HighlightPiece[] {
     const start = match.index;
     const end = start + match[0].length;
     if (last < start) pieces.push({ role: 'plain', text: text.slice(last, start) });
-    if (start > 0 && isJoiningNeighbour(text[start - 1])) pieces.push({ role: 'lead', text: TATWEEL });
+    if (start > 0 && isJoiningNeighbour(text[start - 1]))
+      pieces.push({ role: 'lead', text: TATWEEL });
     pieces.push({ role: 'match', text: match[0] });
-    if (end < text.length && isJoiningNeighbour(text[end])) pieces.push({ role: 'trail', text: TATWEEL });
+    if (end < text.length && isJoiningNeighbour(text[end]))
+      pieces.push({ role: 'trail', text: TATWEEL });
     last = end;
   }
   if (last < text.length) pieces.push({ role: 'plain', text: text.slice(last) });

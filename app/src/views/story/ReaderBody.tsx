@@ -5,7 +5,12 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { ThemeGlobalProvider } from '../../shell/theme.ts';
 import { isRtl, pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { _getTextWithSuperscript, footnoteIndexFor, footnoteLines, readerColors } from './story-text.ts';
+import {
+  _getTextWithSuperscript,
+  footnoteIndexFor,
+  footnoteLines,
+  readerColors,
+} from './story-text.ts';
 import { StoryText } from './StoryText.tsx';
 import { SourcesPanel } from './SourcesPanel.tsx';
 import { ReaderToolbar } from './ReaderToolbar.tsx';
@@ -77,7 +82,8 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
 
   useEffect(() => {
     const area = textArea.current;
-    const mark = find.active < 0 ? null : area?.querySelector<HTMLElement>(`[data-match="${find.active}"]`);
+    const mark =
+      find.active < 0 ? null : area?.querySelector<HTMLElement>(`[data-match="${find.active}"]`);
     if (!area || !mark) return;
     const box = area.getBoundingClientRect();
     const at = mark.getBoundingClientRect();
@@ -108,15 +114,24 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
       <div className="reader__header">{header}</div>
       <div
         ref={textArea}
-        className={stepping > 0 && !waiting ? 'reader__text reader__text--stepping' : 'reader__text'}
+        className={
+          stepping > 0 && !waiting ? 'reader__text reader__text--stepping' : 'reader__text'
+        }
         tabIndex={0}
         role="region"
         aria-label={pick(loc, labels.storyText)}
         aria-busy={waiting}
       >
         {waiting ? (
-          <div className="reader__waiting" role="progressbar" aria-label={pick(loc, labels.loading)}>
-            <IonSpinner aria-hidden="true" style={{ color: isDarkMode ? '#fff' : 'var(--zr-indicator)' }} />
+          <div
+            className="reader__waiting"
+            role="progressbar"
+            aria-label={pick(loc, labels.loading)}
+          >
+            <IonSpinner
+              aria-hidden="true"
+              style={{ color: isDarkMode ? '#fff' : 'var(--zr-indicator)' }}
+            />
           </div>
         ) : (
           <p className="reader__story" dir="rtl">

@@ -2,6 +2,7 @@ import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { ArrowBack, ArrowForward, Bold, Italic, TextLarger, TextSmaller } from './icons.tsx';
+import { IconButton } from './IconButton.tsx';
 import { labels } from './labels.ts';
 import { steps } from './stepping.ts';
 import { MAX_FONT, MIN_FONT } from './font-size.ts';
@@ -26,6 +27,10 @@ interface ReaderToolbarProps {
 export function ReaderToolbar(props: ReaderToolbarProps) {
   const loc = useLocalizations();
   const { next, previous } = steps(props.number);
+  const toggles = [
+    { label: labels.bold, on: props.isBold, press: props.onBold, Glyph: Bold },
+    { label: labels.italic, on: props.isItalic, press: props.onItalic, Glyph: Italic },
+  ];
   return (
     <BlurPanel
       tint="var(--zr-blue-150)"
@@ -34,65 +39,58 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
       elevation={5}
       className="reader-toolbar"
     >
-      <div role="toolbar" aria-label={pick(loc, labels.readerTools)} className="reader-toolbar__row">
+      <div
+        role="toolbar"
+        aria-label={pick(loc, labels.readerTools)}
+        className="reader-toolbar__row"
+      >
         {next !== 'absent' && (
-          <button
-            type="button"
+          <IconButton
+            label={pick(loc, labels.nextStory)}
             className="reader-tool"
-            aria-label={pick(loc, labels.nextStory)}
             disabled={next === 'waiting'}
             aria-busy={props.stepping || undefined}
             onClick={props.onNext}
           >
             <ArrowBack mirror />
-          </button>
+          </IconButton>
         )}
-        <button
-          type="button"
+        <IconButton
+          label={pick(loc, labels.largerText)}
           className="reader-tool"
-          aria-label={pick(loc, labels.largerText)}
           aria-disabled={props.fontSize >= MAX_FONT || undefined}
           onClick={props.onLarger}
         >
           <TextLarger size={28} />
-        </button>
-        <button
-          type="button"
+        </IconButton>
+        <IconButton
+          label={pick(loc, labels.smallerText)}
           className="reader-tool"
-          aria-label={pick(loc, labels.smallerText)}
           aria-disabled={props.fontSize <= MIN_FONT || undefined}
           onClick={props.onSmaller}
         >
           <TextSmaller size={28} />
-        </button>
-        <button
-          type="button"
-          className={props.isBold ? 'reader-tool reader-tool--on' : 'reader-tool'}
-          aria-label={pick(loc, labels.bold)}
-          aria-pressed={props.isBold}
-          onClick={props.onBold}
-        >
-          <Bold size={28} />
-        </button>
-        <button
-          type="button"
-          className={props.isItalic ? 'reader-tool reader-tool--on' : 'reader-tool'}
-          aria-label={pick(loc, labels.italic)}
-          aria-pressed={props.isItalic}
-          onClick={props.onItalic}
-        >
-          <Italic size={28} />
-        </button>
+        </IconButton>
+        {toggles.map(({ label, on, press, Glyph }) => (
+          <IconButton
+            key={label.en}
+            label={pick(loc, label)}
+            className={on ? 'reader-tool reader-tool--on' : 'reader-tool'}
+            aria-pressed={on}
+            onClick={press}
+          >
+            <Glyph size={28} />
+          </IconButton>
+        ))}
         {previous !== 'absent' && (
-          <button
-            type="button"
+          <IconButton
+            label={pick(loc, labels.previousStory)}
             className="reader-tool"
-            aria-label={pick(loc, labels.previousStory)}
             disabled={previous === 'waiting'}
             onClick={props.onPrevious}
           >
             <ArrowForward mirror />
-          </button>
+          </IconButton>
         )}
       </div>
     </BlurPanel>

@@ -24,7 +24,14 @@ const runStyle = (run: TextRun): CSSProperties => ({
 });
 
 /** The runs as text nodes (never markup); markers are small buttons that open their footnote. */
-export function StoryText({ runs, query, activeMatch, highlightColor, markerLabel, onMarker }: StoryTextProps) {
+export function StoryText({
+  runs,
+  query,
+  activeMatch,
+  highlightColor,
+  markerLabel,
+  onMarker,
+}: StoryTextProps) {
   let ordinal = 0;
   return (
     <>

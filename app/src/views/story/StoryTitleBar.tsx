@@ -5,6 +5,8 @@ import { useLocalizations } from '../../l10n/localizations.tsx';
 import { NumberFormatter } from '../../shell/number-formatter.ts';
 import { ChevronRight, Heart, Magnifier } from './icons.tsx';
 import { counted, labels } from './labels.ts';
+import { IconButton } from './IconButton.tsx';
+import './controls.css';
 import './StoryTitleBar.css';
 
 interface StoryTitleBarProps {
@@ -47,7 +49,7 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
           <Magnifier size={18} />
           <input
             type="search"
-            className="story-find__input"
+            className="bare-input"
             dir="auto"
             value={props.query}
             aria-label={pick(loc, labels.findInStory)}
@@ -64,24 +66,18 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
           )}
         </label>
         <div className="story-bar__buttons">
-          <button
-            type="button"
-            className={props.isFavorite ? 'story-bar__button story-bar__heart--on' : 'story-bar__button'}
-            aria-label={pick(loc, labels.favourite)}
+          <IconButton
+            label={pick(loc, labels.favourite)}
+            className={props.isFavorite ? 'story-bar__heart--on' : undefined}
             aria-pressed={props.isFavorite}
             disabled={props.number === 0}
             onClick={props.onFavorite}
           >
             <Heart size={26} />
-          </button>
-          <button
-            type="button"
-            className="story-bar__button"
-            aria-label={pick(loc, labels.close)}
-            onClick={props.onClose}
-          >
+          </IconButton>
+          <IconButton label={pick(loc, labels.close)} onClick={props.onClose}>
             <ChevronRight size={26} />
-          </button>
+          </IconButton>
         </div>
       </div>
       <div className="visually-hidden" aria-live="polite">
@@ -89,7 +85,7 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       </div>
       <div className="story-bar__line">
         {props.number !== 0 && props.title !== '' && (
-          <h1 className="story-bar__title" dir="rtl">
+          <h1 className="story-bar__title two-lines" dir="rtl">
             {`${digits(props.number)}. ${props.title}`}
           </h1>
         )}

@@ -17,7 +17,8 @@ beforeEach(() => {
 
 const story = () => lookup(InformationGlobalProvider).story;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const storyRun = () => screen.getByRole('region', { name: 'Story text' }).querySelector('span') as HTMLElement;
+const storyRun = () =>
+  screen.getByRole('region', { name: 'Story text' }).querySelector('span') as HTMLElement;
 
 describe('Story_View', () => {
   it('shows the indicator and no title line for the emptied story, with both steps waiting', () => {
@@ -40,12 +41,15 @@ describe('Story_View', () => {
     ['en', '12. T', '[12]'],
     ['ar', '١٢. T', '[12]'],
     ['fa', '۱۲. T', '[12]'],
-  ] as const)('in %s the title line reads %s while the marker keeps ASCII digits', (locale, line, marker) => {
-    showStory({ number: 12, title: 'T', text: 'a****12****b' });
-    renderPage(<Story_View />, { locale });
-    expect(screen.getByRole('heading').textContent).toBe(line);
-    expect(screen.getByText(marker)).toBeTruthy();
-  });
+  ] as const)(
+    'in %s the title line reads %s while the marker keeps ASCII digits',
+    (locale, line, marker) => {
+      showStory({ number: 12, title: 'T', text: 'a****12****b' });
+      renderPage(<Story_View />, { locale });
+      expect(screen.getByRole('heading').textContent).toBe(line);
+      expect(screen.getByText(marker)).toBeTruthy();
+    },
+  );
 
   it('renders a title and a text that look like markup as text', () => {
     showStory({ title: '<b>t</b>', text: '<img src=x onerror=alert(1)>' });
@@ -128,12 +132,15 @@ describe('Story_View', () => {
     ['ar', 'ArrowRight', 8],
     ['ar', 'ArrowLeft', 6],
     ['fa', 'ArrowRight', 8],
-  ] as const)('in %s %s asks for story %d, as the arrow pointing that way does', (locale, key, asked) => {
-    showStory({ number: 7 });
-    renderPage(<Story_View />, { locale });
-    fireEvent.keyDown(document.activeElement!, { key });
-    expect(load).toHaveBeenCalledWith(asked);
-  });
+  ] as const)(
+    'in %s %s asks for story %d, as the arrow pointing that way does',
+    (locale, key, asked) => {
+      showStory({ number: 7 });
+      renderPage(<Story_View />, { locale });
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(load).toHaveBeenCalledWith(asked);
+    },
+  );
 
   it('arrow keys keep the limits and leave the find field alone', async () => {
     showStory({ number: 125 });
@@ -163,7 +170,12 @@ describe('Story_View', () => {
 
 describe('the sources panel', () => {
   it('opens and closes on a tap, showing the footnotes', () => {
-    showStory({ footnotes: [{ number: 1, text: 'أ' }, { number: 2, text: 'ب' }] });
+    showStory({
+      footnotes: [
+        { number: 1, text: 'أ' },
+        { number: 2, text: 'ب' },
+      ],
+    });
     renderPage(<Story_View />);
     const toggle = button('Sources');
     expect(toggle.getAttribute('aria-expanded')).toBe('false');

@@ -11,9 +11,21 @@ interface IconProps {
 
 const mirrorClass = (mirror?: boolean) => (mirror ? 'zr-icon zr-icon--mirror' : 'zr-icon');
 
-function Svg({ mirror, size = 26, viewBox, children }: IconProps & { viewBox: string; children: ReactNode }) {
+function Svg({
+  mirror,
+  size = 26,
+  viewBox,
+  children,
+}: IconProps & { viewBox: string; children: ReactNode }) {
   return (
-    <svg className={mirrorClass(mirror)} width={size} height={size} viewBox={viewBox} aria-hidden="true" focusable="false">
+    <svg
+      className={mirrorClass(mirror)}
+      width={size}
+      height={size}
+      viewBox={viewBox}
+      aria-hidden="true"
+      focusable="false"
+    >
       {children}
     </svg>
   );
@@ -22,7 +34,14 @@ function Svg({ mirror, size = 26, viewBox, children }: IconProps & { viewBox: st
 // Lines as thick as the shared icons draw theirs.
 const line = (d: string) => (props: IconProps) => (
   <Svg viewBox="0 0 512 512" {...props}>
-    <path d={d} fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth={32} />
+    <path
+      d={d}
+      fill="none"
+      stroke="currentColor"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      strokeWidth={32}
+    />
   </Svg>
 );
 
@@ -52,5 +71,7 @@ export const Bold = glyph(
 );
 export const Italic = glyph('M10 4v3h2.21l-3.42 8H6v3h8v-3h-2.21l3.42-8H18V4z');
 // A serif-less "T" followed by a plus or a minus sign.
-export const TextLarger = glyph('M2 5h11v2.6H8.9V19H6.1V7.6H2zM17.8 8.5h2.2v3h3v2.2h-3v3h-2.2v-3h-3v-2.2h3z');
+export const TextLarger = glyph(
+  'M2 5h11v2.6H8.9V19H6.1V7.6H2zM17.8 8.5h2.2v3h3v2.2h-3v3h-2.2v-3h-3v-2.2h3z',
+);
 export const TextSmaller = glyph('M2 5h11v2.6H8.9V19H6.1V7.6H2zM14.8 11.5H23v2.2h-8.2z');

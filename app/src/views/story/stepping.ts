@@ -10,8 +10,12 @@ export const LAST_STORY = 125;
  * just emptied the story) both are shown but wait for the story: a step from 0 would ask
  * for story 1 or story −1 instead of the one being opened.
  */
-export function steps(number: number): { next: 'shown' | 'waiting' | 'absent'; previous: 'shown' | 'waiting' | 'absent' } {
-  const state = (limit: number) => (number === limit ? 'absent' : number === 0 ? 'waiting' : 'shown');
+export function steps(number: number): {
+  next: 'shown' | 'waiting' | 'absent';
+  previous: 'shown' | 'waiting' | 'absent';
+} {
+  const state = (limit: number) =>
+    number === limit ? 'absent' : number === 0 ? 'waiting' : 'shown';
   return { next: state(LAST_STORY), previous: state(FIRST_STORY) };
 }
 

@@ -15,10 +15,40 @@ const shape = (text: string) =>
 describe('_getTextWithSuperscript', () => {
   it.each([
     ['no marker', 'نص بلا حواش', [['body', 'نص بلا حواش']]],
-    ['a marker at the start', `${M('1')}بداية`, [['marker', '[1]'], ['body', 'بداية']]],
-    ['a marker at the end', `نهاية${M('12')}`, [['body', 'نهاية'], ['marker', '[12]']]],
-    ['markers back to back', `أ${M('1')}${M('2')}ب`, [['body', 'أ'], ['marker', '[1]'], ['marker', '[2]'], ['body', 'ب']]],
-    ['five asterisks', `*****7****`, [['body', '*'], ['marker', '[7]']]],
+    [
+      'a marker at the start',
+      `${M('1')}بداية`,
+      [
+        ['marker', '[1]'],
+        ['body', 'بداية'],
+      ],
+    ],
+    [
+      'a marker at the end',
+      `نهاية${M('12')}`,
+      [
+        ['body', 'نهاية'],
+        ['marker', '[12]'],
+      ],
+    ],
+    [
+      'markers back to back',
+      `أ${M('1')}${M('2')}ب`,
+      [
+        ['body', 'أ'],
+        ['marker', '[1]'],
+        ['marker', '[2]'],
+        ['body', 'ب'],
+      ],
+    ],
+    [
+      'five asterisks',
+      `*****7****`,
+      [
+        ['body', '*'],
+        ['marker', '[7]'],
+      ],
+    ],
     ['three asterisks', `***7***`, [['body', '***7***']]],
     ['Arabic-Indic digits', `نص****١٢****`, [['body', 'نص****١٢****']]],
     ['Persian digits', `****۳****`, [['body', '****۳****']]],
@@ -41,8 +71,18 @@ describe('_getTextWithSuperscript', () => {
 
   it('draws markers at 0.7 of the size with a tiny line height, in the default font', () => {
     const [body, marker] = _getTextWithSuperscript(`x${M('1')}`, true, true, true, 25);
-    expect(body).toMatchObject({ fontSize: 25, fontFamily: 'quran', fontWeight: 700, fontStyle: 'italic' });
-    expect(marker).toMatchObject({ fontSize: 17.5, lineHeight: 0.1, fontWeight: 700, fontStyle: 'italic' });
+    expect(body).toMatchObject({
+      fontSize: 25,
+      fontFamily: 'quran',
+      fontWeight: 700,
+      fontStyle: 'italic',
+    });
+    expect(marker).toMatchObject({
+      fontSize: 17.5,
+      lineHeight: 0.1,
+      fontWeight: 700,
+      fontStyle: 'italic',
+    });
     expect(marker.fontFamily).toBeUndefined();
   });
 });
@@ -51,16 +91,30 @@ describe('formatFootnotes', () => {
   it.each([
     ['the empty list', [], ''],
     ['one entry', [{ number: 1, text: 'أ' }], '1: أ'],
-    ['entries in list order, one line each', [{ number: 2, text: 'ب' }, { number: '1', text: 'أ' }], '2: ب\n1: أ'],
+    [
+      'entries in list order, one line each',
+      [
+        { number: 2, text: 'ب' },
+        { number: '1', text: 'أ' },
+      ],
+      '2: ب\n1: أ',
+    ],
     ["the emptied story's one empty entry", [{}], ''],
-    ['an entry without text or number is left out', [{ number: 3 }, { text: 'x' }, { number: 4, text: 'د' }], '4: د'],
+    [
+      'an entry without text or number is left out',
+      [{ number: 3 }, { text: 'x' }, { number: 4, text: 'د' }],
+      '4: د',
+    ],
   ])('%s', (_case, footnotes, expected) => {
     expect(formatFootnotes(footnotes)).toBe(expected);
   });
 });
 
 describe('footnoteIndexFor', () => {
-  const lines = footnoteLines([{ number: 1, text: 'a' }, { number: '12', text: 'b' }]);
+  const lines = footnoteLines([
+    { number: 1, text: 'a' },
+    { number: '12', text: 'b' },
+  ]);
   it.each([
     ['1', 0],
     ['12', 1],

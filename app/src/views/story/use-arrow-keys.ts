@@ -2,20 +2,25 @@ import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 
 const editable = (el: Element | null) =>
-  el instanceof HTMLElement && (el.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName));
+  el instanceof HTMLElement &&
+  (el.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName));
 
 /**
  * Calls back on the left and right arrow keys while this page is the one showing and the
  * keys are not meant for a text field: from inside the page, or with nothing focused.
  */
-export function useArrowKeys(root: RefObject<HTMLElement | null>, onArrow: (key: 'left' | 'right') => void): void {
+export function useArrowKeys(
+  root: RefObject<HTMLElement | null>,
+  onArrow: (key: 'left' | 'right') => void,
+): void {
   const showing = useRef(true);
   useIonViewDidEnter(() => void (showing.current = true));
   useIonViewWillLeave(() => void (showing.current = false));
 
   const handle = useEffectEvent((event: KeyboardEvent) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey)
+      return;
     const page = root.current;
     if (!page || !showing.current || page.closest('.ion-page-hidden')) return;
     const target = event.target instanceof Element ? event.target : null;

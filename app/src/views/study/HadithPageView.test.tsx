@@ -20,13 +20,16 @@ describe('HadithPageView', () => {
   it.each([
     ['en', '0'],
     ['ar', '٠'],
-  ] as const)('before story 1 arrives (%s) the badge shows %s, the indicator shows and both steps wait', (locale, zero) => {
-    info().updateStoryInfo(...emptiedStory());
-    renderPage(<HadithPageView />, { locale });
-    expect(screen.getByText(zero)).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getAllByRole('toolbar')[0].querySelectorAll('button:disabled')).toHaveLength(2);
-  });
+  ] as const)(
+    'before story 1 arrives (%s) the badge shows %s, the indicator shows and both steps wait',
+    (locale, zero) => {
+      info().updateStoryInfo(...emptiedStory());
+      renderPage(<HadithPageView />, { locale });
+      expect(screen.getByText(zero)).toBeTruthy();
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(screen.getAllByRole('toolbar')[0].querySelectorAll('button:disabled')).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['fa', '۱۲'],

@@ -10,8 +10,10 @@ import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
 import { ChevronLeft } from '../story/icons.tsx';
 import { counted, labels } from '../story/labels.ts';
+import { IconButton } from '../story/IconButton.tsx';
 import { closePage } from '../story/open-story.ts';
 import { useOpenStory } from '../library/open-story.ts';
+import '../story/controls.css';
 import './StoryTitle.css';
 
 interface StoryTitleProps {
@@ -40,25 +42,26 @@ function StoryTitleCard({ index, title }: StoryTitleProps) {
     <div className="story-title">
       <div className="story-title__close">
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
-        <button
-          type="button"
+        <IconButton
+          label={pick(loc, labels.close)}
           className="story-title__close-button"
-          aria-label={pick(loc, labels.close)}
           onClick={() => closePage(router)}
         >
           <ChevronLeft size={28} />
-        </button>
+        </IconButton>
       </div>
       <PressScale
         className="story-title__card"
-        label={index === 0 ? pick(loc, labels.loading) : pick(loc, counted.openStory(number, title))}
+        label={
+          index === 0 ? pick(loc, labels.loading) : pick(loc, counted.openStory(number, title))
+        }
         onPress={open}
       >
         <span className="story-title__panel">
           <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
           <span className="story-title__row" dir="rtl">
             <DiamondBadge label={number} />
-            <span className="story-title__text">{title}</span>
+            <span className="story-title__text two-lines">{title}</span>
           </span>
         </span>
       </PressScale>

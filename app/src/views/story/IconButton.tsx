@@ -1,0 +1,24 @@
+import type { ButtonHTMLAttributes } from 'react';
+import './IconButton.css';
+
+interface IconButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'aria-label' | 'type'
+> {
+  /** The accessible name, in the current language: the icon alone says nothing to a screen reader. */
+  label: string;
+}
+
+/** A white icon on a 44-point target that gives a little under the finger. */
+export function IconButton({ label, className, children, ...rest }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className={className ? `icon-button ${className}` : 'icon-button'}
+      {...rest}
+    >
+      {children}
+    </button>
+  );
+}
