@@ -23,7 +23,7 @@ const runStyle = (run: TextRun): CSSProperties => ({
   lineHeight: run.lineHeight,
 });
 
-/** The runs as text nodes (never markup); markers are small buttons that open their footnote. */
+/** The runs as text nodes (never markup); each marker is a small control that opens its footnote. */
 export function StoryText({
   runs,
   query,
@@ -39,16 +39,24 @@ export function StoryText({
         if (run.kind === 'marker') {
           const footnote = run.footnote ?? '';
           return (
-            <button
+            // A span, not a button: an atomic inline would let the line break between the
+            // marker and the punctuation after it.
+            <span
               key={i}
-              type="button"
+              role="button"
+              tabIndex={0}
               className="story-marker"
               style={runStyle(run)}
               aria-label={markerLabel(footnote)}
               onClick={() => onMarker(footnote)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                onMarker(footnote);
+              }}
             >
               {run.text}
-            </button>
+            </span>
           );
         }
         return (

@@ -187,10 +187,13 @@ describe('the sources panel', () => {
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
   });
 
-  it('a tap on a marker opens the panel', () => {
+  it.each([
+    ['a tap', (el: HTMLElement) => fireEvent.click(el)],
+    ['Enter', (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter' })],
+  ])('%s on a marker opens the panel', (_how, activate) => {
     showStory();
     renderPage(<Story_View />);
-    fireEvent.click(button('Footnote 1'));
+    activate(button('Footnote 1'));
     expect(button('Sources').getAttribute('aria-expanded')).toBe('true');
   });
 });
