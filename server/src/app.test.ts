@@ -48,6 +48,13 @@ describe('the server as a whole', () => {
       expect(res.json()).toEqual({ error: true, message: expect.any(String) });
     });
 
+    it.each(['/%E0%A4%A', '/API/%', '/apkupdate/%ZZ'])('answers the malformed address %s with 400 JSON', async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: true, message: expect.any(String) });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    });
+
     it('gives clients a bounded time to send a request', () => {
       expect(app.server.requestTimeout).toBe(REQUEST_TIMEOUT_MS);
       expect(app.initialConfig.bodyLimit).toBe(BODY_LIMIT);

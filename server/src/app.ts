@@ -48,7 +48,7 @@ export const BODY_LIMIT = 64 * 1024;
 /** A client gets this long to send its whole request (slow senders hold sockets). */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-function fastifyOptions(options: ServerOptions): FastifyServerOptions {
+function fastifyOptions(options: ServerOptions, headers: Record<string, string>): FastifyServerOptions {
   return {
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
     bodyLimit: BODY_LIMIT,
@@ -57,6 +57,11 @@ function fastifyOptions(options: ServerOptions): FastifyServerOptions {
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: 'idle',
     return503OnClosing: true,
+    // Errors found before routing (a malformed address) get the same JSON as all others.
+    frameworkErrors: (error, _request, reply) => {
+      reply.headers(headers);
+      sendError(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 400, error.message);
+    },
   };
 }
 
@@ -90,7 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw error;
   }
 
-  const app = Fastify(fastifyOptions(options));
+  const app = Fastify(fastifyOptions(options, headers));
   app.addHook('onClose', () => db.close());
 
   app.addHook('onRequest', (request, reply, done) => {
