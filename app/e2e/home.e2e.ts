@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, seedPreferences } from './fixtures/app.ts';
 import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
@@ -21,7 +22,7 @@ test.describe('home page', () => {
     await openMainMenu(page);
     const home = activeTab(page);
 
-    await expect(home.getByRole('button', { name: 'PDF, Comprehensive study' })).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Comprehensive study, PDF' })).toBeVisible();
     await expect(
       home.getByRole('button', { name: 'Comprehensive study', exact: true }),
     ).toBeVisible();
@@ -88,7 +89,7 @@ test.describe('home page', () => {
 
   test('the tiles open the book and the study reader', async ({ page }) => {
     await openMainMenu(page);
-    await activeTab(page).getByRole('button', { name: 'PDF, Comprehensive study' }).click();
+    await activeTab(page).getByRole('button', { name: 'Comprehensive study, PDF' }).click();
     await expect(page).toHaveURL(/\/pdf$/);
     await page.goBack();
     await activeTab(page).getByRole('button', { name: 'Comprehensive study', exact: true }).click();
@@ -166,5 +167,20 @@ test.describe('home page', () => {
         activeTab(page).getByRole('progressbar', { name: 'Loading the list' }),
       ).toHaveCSS('color', 'rgb(255, 255, 255)');
     });
+  });
+
+  test('the main menu has no accessibility violations besides the fixed palette', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    await expect(activeTab(page).getByRole('listitem').first()).toBeVisible();
+    const { violations } = await new AxeBuilder({ page })
+      .include('.main-menu')
+      // The blues and whites are the design's own; their contrast is not ours to change.
+      .disableRules(['color-contrast'])
+      .analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual(
+      [],
+    );
   });
 });

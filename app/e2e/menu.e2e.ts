@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, seedPreferences } from './fixtures/app.ts';
 import {
   activeTab,
@@ -7,13 +8,18 @@ import {
   watchExit,
 } from './fixtures/menu.ts';
 
-const catalogueFetched = (page: import('@playwright/test').Page) =>
+const catalogueFetched = (page: Page) =>
   page.waitForRequest((r) => r.url().endsWith('/Zarnith_Title.json'));
 
 test.describe('main menu', () => {
   test('tab buttons jump between the pages, each change fetching the catalogue', async ({
     page,
   }) => {
+    const fetches: string[] = [];
+    page.on(
+      'request',
+      (r) => void (r.url().endsWith('/Zarnith_Title.json') && fetches.push(r.url())),
+    );
     await openMainMenu(page);
     const menu = visiblePage(page);
     const tabs = {
@@ -23,22 +29,25 @@ test.describe('main menu', () => {
     };
     await expect(tabs.home).toHaveAttribute('aria-current', 'page');
     await expect(activeTab(page).getByRole('list', { name: 'Stories' })).toBeVisible();
+    // Only the start-up fetch: showing the first page is no page change.
+    expect(fetches).toHaveLength(1);
 
-    let fetched = catalogueFetched(page);
     await tabs.favourites.click();
-    await fetched;
     await expect(activeTab(page)).toContainText('Favorites list is empty');
     await expect(tabs.favourites).toHaveAttribute('aria-current', 'page');
     await expect(tabs.home).not.toHaveAttribute('aria-current', 'page');
+    await expect.poll(() => fetches.length).toBe(2);
 
-    fetched = catalogueFetched(page);
+    // The tab already shown: no page change, so no fetch.
+    await tabs.favourites.click();
     await tabs.settings.click();
-    await fetched;
     await expect(tabs.settings).toHaveAttribute('aria-current', 'page');
+    await expect.poll(() => fetches.length).toBe(3);
 
     await tabs.home.click();
     await expect(tabs.home).toHaveAttribute('aria-current', 'page');
     await expect(activeTab(page).getByRole('list', { name: 'Stories' })).toBeVisible();
+    await expect.poll(() => fetches.length).toBe(4);
   });
 
   test('swipes move between the pages as the buttons do', async ({ page }) => {

@@ -46,7 +46,7 @@ export const StoryCard = memo(function StoryCard({ index, title, header }: Story
             openStory(index);
           }}
         >
-          <DiamondBadge label={number} size={80} />
+          <DiamondBadge label={number} size={80} />{' '}
           <span className="story-card__title">{title}</span>
         </button>
       </div>

@@ -13,7 +13,7 @@ export function Book_Gride_PDF() {
   return (
     <LibraryTile
       label={label}
-      name={`PDF, ${label}`}
+      name={`${label}, PDF`}
       badge="PDF"
       onPress={() => router.push(routes.pdf, 'forward', 'push')}
     />

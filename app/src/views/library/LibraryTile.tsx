@@ -30,7 +30,12 @@ export function LibraryTile({ label, name, badge, onPress }: LibraryTileProps) {
             as="span"
           >
             <span className="library-tile__label">{label}</span>
-            {badge && <span className="library-tile__badge">{badge}</span>}
+            {badge && (
+              <>
+                {' '}
+                <span className="library-tile__badge">{badge}</span>
+              </>
+            )}
           </BlurPanel>
         </span>
       </span>

@@ -41,7 +41,7 @@ function StoryRow({ index, title }: StoryListProps) {
           aria-label={`${number}. ${title}`}
           onClick={open}
         >
-          <DiamondBadge label={number} size={60} />
+          <DiamondBadge label={number} size={60} />{' '}
           <span className="story-row__title">{title}</span>
         </button>
         <HeartButton index={index} />

@@ -50,6 +50,8 @@ export const Pager = memo(function Pager() {
       dir={dir}
       className="main-menu__pager"
       initialSlide={controller.page}
+      // Showing the first page is no page change: no catalogue fetch for it.
+      runCallbacksOnInit={false}
       onSwiper={(swiper) => {
         controller.attach(swiper);
         markActive(swiper);
