@@ -49,10 +49,16 @@ try {
       locale_key: shot.locale,
       isDarkMode: String(shot.dark),
       favorite: JSON.stringify([daily.index]),
-      map_data: JSON.stringify({ book: daily.book ?? 'Default Book', index: daily.index, title: daily.title, date: localDate() }),
+      map_data: JSON.stringify({
+        book: daily.book ?? 'Default Book',
+        index: daily.index,
+        title: daily.title,
+        date: localDate(),
+      }),
     };
     await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem('CapacitorStorage.' + key, value);
     }, preferences);
     await page.clock.install();
     await page.goto(server.url + '/');
