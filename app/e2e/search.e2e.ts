@@ -23,9 +23,9 @@ test.describe('search', () => {
     expect(new URLSearchParams((await asked).postData() ?? '').get('query')).toBe(word);
 
     const seven = sample(7);
-    const card = search.getByRole('button', { name: `Open story 7: ${seven.title}` });
+    const card = search.getByRole('button', { name: `7. ${seven.title}` });
     await expect(card).toBeVisible();
-    await expect(search.getByRole('button', { name: /^Open story / })).toHaveCount(holding.length);
+    await expect(search.getByRole('listitem')).toHaveCount(holding.length);
     const highlighted = card.locator('span[style*="IY_bold"]');
     await expect(highlighted.first()).toHaveText(word);
     await expect(highlighted.first()).toHaveCSS('color', 'rgb(255, 149, 0)');
@@ -34,9 +34,7 @@ test.describe('search', () => {
     const reader = readerParts(page);
     await expect(reader.title).toHaveText(`7. ${seven.title}`);
     await reader.button('Close').click();
-    await expect(
-      search.getByRole('button', { name: `Open story 7: ${seven.title}` }),
-    ).toBeVisible();
+    await expect(search.getByRole('button', { name: `7. ${seven.title}` })).toBeVisible();
     await search.getByRole('button', { name: 'Back' }).click();
     await expect(
       visiblePage(page).getByRole('button', { name: `Last seen: 7. ${seven.title}` }),
@@ -49,7 +47,7 @@ test.describe('search', () => {
     const asked = page.waitForRequest('**/API/SearchHadith.php');
     await search.getByRole('button', { name: 'Search', exact: true }).click();
     expect(new URLSearchParams((await asked).postData() ?? '').get('query')).toBe(word);
-    await expect(search.getByRole('button', { name: /^Open story / })).toHaveCount(holding.length);
+    await expect(search.getByRole('listitem')).toHaveCount(holding.length);
   });
 
   test('in Arabic the badges read in Arabic-Indic digits', async ({ page }) => {
@@ -59,7 +57,7 @@ test.describe('search', () => {
     await search.getByRole('searchbox').fill(word);
     await search.getByRole('searchbox').press('Enter');
     await expect(
-      search.getByRole('button', { name: `فتح القصة ${arabicDigits(7)}: ${sample(7).title}` }),
+      search.getByRole('button', { name: `${arabicDigits(7)}. ${sample(7).title}` }),
     ).toBeVisible();
     await expect(search.locator('.diamond-badge').first()).toHaveText(arabicDigits(holding[0]));
   });
@@ -75,6 +73,6 @@ test.describe('search', () => {
     await search.getByRole('searchbox').press('Enter');
     await expect.poll(() => errors).toContain('Error: Exception: Failed to load search results');
     await expect(search.getByRole('progressbar')).toHaveCount(0);
-    await expect(search.getByRole('button', { name: /^Open story / })).toHaveCount(0);
+    await expect(search.getByRole('listitem')).toHaveCount(0);
   });
 });

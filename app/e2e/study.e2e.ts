@@ -36,7 +36,7 @@ test.describe('study reader', () => {
     const parts = await openStudy(page);
     await parts.button('Next story').click();
     const two = sample(2);
-    await parts.button(`Open story 2: ${two.title}`).click();
+    await parts.button(`2. ${two.title}`).click();
 
     const reader = readerParts(page);
     await expect(reader.title).toHaveText(`2. ${two.title}`);

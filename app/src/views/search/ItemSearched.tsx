@@ -1,10 +1,9 @@
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
-import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { NumberFormatter } from '../../shell/number-formatter.ts';
-import { counted } from '../story/labels.ts';
+import { storyName } from '../story/labels.ts';
 import { HighlightedText } from './HighlightedText.tsx';
 import type { RichText } from './highlight.ts';
 import '../story/controls.css';
@@ -31,7 +30,7 @@ export function ItemSearched({
   return (
     <PressScale
       className="item-searched"
-      label={pick(loc, counted.openStory(number, title))}
+      label={storyName(number, title)}
       onPress={() => onOpen(index, title)}
     >
       <BlurPanel

@@ -12,7 +12,7 @@ const result = (index: number, title: string, text: string) => ({ index, title, 
 const SEARCH = '/API/SearchHadith.php';
 
 const field = () => screen.getByRole('searchbox', { name: 'Search' });
-const cards = () => screen.queryAllByRole('button', { name: /^Open story/ });
+const cards = () => screen.queryAllByRole('listitem').map((item) => item.querySelector('button')!);
 const sentQuery = (body: string | null) => new URLSearchParams(body ?? '').get('query');
 
 // The list builds only the cards it has room for; jsdom gives every element height 0.
@@ -34,7 +34,7 @@ describe('SearchPage', () => {
     await userEvent.type(field(), 'الخيَّاط{enter}');
     expect(sentQuery(requests[0].body)).toBe('الخياط');
     await waitFor(() => expect(cards()).toHaveLength(1));
-    expect(cards()[0].getAttribute('aria-label')).toBe('Open story 7: الخياط');
+    expect(cards()[0].getAttribute('aria-label')).toBe('7. الخياط');
     // Typed with harakat, the highlight finds nothing in a passage stored without them.
     expect(cards()[0].querySelector('[style*="IY_bold"]')).toBeNull();
   });
@@ -97,10 +97,10 @@ describe('SearchPage', () => {
     await search('a');
     await search('b');
     await waitFor(() =>
-      expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['Open story 2: new']),
+      expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['2. new']),
     );
     await act(async () => slow.release());
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['Open story 2: new']);
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['2. new']);
   });
 
   it('drops a result that arrives after the page has closed', async () => {

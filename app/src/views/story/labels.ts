@@ -24,11 +24,6 @@ export const labels = {
 /** Texts with a number in them; the number comes already in the interface digits. */
 export const counted = {
   footnote: (n: string): Texts => ({ fa: `پانویس ${n}`, en: `Footnote ${n}`, ar: `الحاشية ${n}` }),
-  openStory: (n: string, title: string): Texts => ({
-    fa: `باز کردن داستان ${n}: ${title}`,
-    en: `Open story ${n}: ${title}`,
-    ar: `فتح القصة ${n}: ${title}`,
-  }),
   matches: (n: string): Texts => ({ fa: `${n} مورد`, en: `${n} found`, ar: `${n} نتيجة` }),
   matchOf: (k: string, n: string): Texts => ({
     fa: `${k} از ${n}`,
@@ -37,3 +32,6 @@ export const counted = {
   }),
   resultCount: (n: string): Texts => ({ fa: `${n} نتیجه`, en: `${n} results`, ar: `${n} نتيجة` }),
 };
+
+/** A story card's name: what it shows, number and title, as the story rows name theirs. */
+export const storyName = (number: string, title: string): string => `${number}. ${title}`;

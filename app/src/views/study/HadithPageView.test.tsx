@@ -54,7 +54,7 @@ describe('HadithPageView', () => {
     showStory({ number: 12, title: 'T', text: 'X' });
     const { router } = renderPage(<HadithPageView />);
     lines.length = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'Open story 12: T' }));
+    fireEvent.click(screen.getByRole('button', { name: '12. T' }));
     expect(load).toHaveBeenCalledWith(12);
     expect(router.push).toHaveBeenCalledWith('/story', 'forward', 'push');
     expect(info().story).toMatchObject({ number: 0, text: '', title: '' });

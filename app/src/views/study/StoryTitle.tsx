@@ -9,7 +9,7 @@ import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
 import { ChevronLeft } from '../story/icons.tsx';
-import { counted, labels } from '../story/labels.ts';
+import { labels, storyName } from '../story/labels.ts';
 import { IconButton } from '../story/IconButton.tsx';
 import { closePage } from '../story/open-story.ts';
 import { useOpenStory } from '../library/open-story.ts';
@@ -52,9 +52,7 @@ function StoryTitleCard({ index, title }: StoryTitleProps) {
       </div>
       <PressScale
         className="story-title__card"
-        label={
-          index === 0 ? pick(loc, labels.loading) : pick(loc, counted.openStory(number, title))
-        }
+        label={index === 0 ? pick(loc, labels.loading) : storyName(number, title)}
         onPress={open}
       >
         <span className="story-title__panel">
