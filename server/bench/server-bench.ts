@@ -96,7 +96,10 @@ function seeded(seed: number): () => number {
 function drawInputs(dbPath: string): Inputs {
   const db = openDatabase(dbPath, { readOnly: true });
   try {
-    const all = db.prepare('SELECT number FROM stories ORDER BY number').all().map((r) => r.number as number);
+    const all = db
+      .prepare('SELECT number FROM stories ORDER BY number')
+      .all()
+      .map((r) => r.number as number);
     const textOf = db.prepare('SELECT text FROM stories WHERE number = ?');
     const random = seeded(7);
     const pick = () => all[Math.floor(random() * all.length)];
@@ -132,7 +135,11 @@ const searchRequest = (query: string, path = '/API/SearchHadith.php'): Request =
   body: new URLSearchParams({ query }).toString(),
 });
 
-async function measure(url: string, requests: Request[], opts: Required<Pick<BenchOptions, 'seconds' | 'connections'>>): Promise<Result> {
+async function measure(
+  url: string,
+  requests: Request[],
+  opts: Required<Pick<BenchOptions, 'seconds' | 'connections'>>,
+): Promise<Result> {
   const common = { url, connections: opts.connections, requests, timeout: 60 };
   await autocannon({ ...common, duration: WARM_UP_SECONDS });
   return autocannon({ ...common, duration: opts.seconds });
@@ -142,7 +149,8 @@ const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** di
 
 function figureOf(figure: string, result: Result, note?: string): BenchFigure {
   const failures = result.errors + result.non2xx;
-  const failureNote = failures > 0 ? `${result.errors} errors, ${result.non2xx} non-2xx` : undefined;
+  const failureNote =
+    failures > 0 ? `${result.errors} errors, ${result.non2xx} non-2xx` : undefined;
   return {
     figure,
     reqPerSec: round(result.requests.average, 0),
@@ -181,9 +189,23 @@ function prepareAppDir(dir: string): string {
 }
 
 /** Writes a static file as large as a typical story answer and returns its path on the server. */
-async function writeStaticBaseline(url: string, appDir: string, numbers: number[]): Promise<{ path: string; bytes: number }> {
+async function writeStaticBaseline(
+  url: string,
+  appDir: string,
+  numbers: number[],
+): Promise<{ path: string; bytes: number }> {
   const bodies = await Promise.all(
-    numbers.map(async (n) => Buffer.from(await (await fetch(`${url}/API/Return_Text.php`, { method: 'POST', headers: FORM, body: `number=${n}` })).arrayBuffer())),
+    numbers.map(async (n) =>
+      Buffer.from(
+        await (
+          await fetch(`${url}/API/Return_Text.php`, {
+            method: 'POST',
+            headers: FORM,
+            body: `number=${n}`,
+          })
+        ).arrayBuffer(),
+      ),
+    ),
   );
   bodies.sort((a, b) => a.length - b.length);
   const median = bodies[Math.floor(bodies.length / 2)];
@@ -203,9 +225,12 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
     for (const dataset of prepareDatasets(dir, opts.stories ?? 100_000, log)) {
       const inputs = drawInputs(dataset.dbPath);
       const server = await startServerProcess([
-        '--db', dataset.dbPath,
-        '--app-dir', appDir,
-        '--updates-dir', updatesDir,
+        '--db',
+        dataset.dbPath,
+        '--app-dir',
+        appDir,
+        '--updates-dir',
+        updatesDir,
         '--bench-routes',
         ...(opts.workers && opts.workers > 1 ? ['--workers', String(opts.workers)] : []),
       ]);
@@ -217,11 +242,31 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
           figures.push(figureOf(`${dataset.name}: ${figure}`, result, note));
         };
         await run('catalogue GET', [{ method: 'GET', path: '/Zarnith_Title.json' }]);
-        await run('catalogue GET, brotli', [{ method: 'GET', path: '/Zarnith_Title.json', headers: { 'accept-encoding': 'gzip, deflate, br' } }], "as the app's web view asks");
-        await run('static file GET (story-sized baseline)', [{ method: 'GET', path: baseline.path }], `${baseline.bytes} bytes`);
+        await run(
+          'catalogue GET, brotli',
+          [
+            {
+              method: 'GET',
+              path: '/Zarnith_Title.json',
+              headers: { 'accept-encoding': 'gzip, deflate, br' },
+            },
+          ],
+          "as the app's web view asks",
+        );
+        await run(
+          'static file GET (story-sized baseline)',
+          [{ method: 'GET', path: baseline.path }],
+          `${baseline.bytes} bytes`,
+        );
         await run('story POST', inputs.numbers.map(storyRequest));
-        await run('search POST', inputs.queries.map((q) => searchRequest(q)));
-        await run('LIKE scan POST (search baseline)', inputs.queries.map((q) => searchRequest(q, '/__bench/like-scan')));
+        await run(
+          'search POST',
+          inputs.queries.map((q) => searchRequest(q)),
+        );
+        await run(
+          'LIKE scan POST (search baseline)',
+          inputs.queries.map((q) => searchRequest(q, '/__bench/like-scan')),
+        );
       } finally {
         await server.stop();
       }
@@ -251,7 +296,9 @@ export interface LoadReport {
  * A sustained mix on the sample collection (one catalogue, three story and two search requests
  * in every six), with the server's memory and event-loop delay read through its bench routes.
  */
-export async function runServerLoad(opts: { seconds?: number; connections?: number } = {}): Promise<LoadReport> {
+export async function runServerLoad(
+  opts: { seconds?: number; connections?: number } = {},
+): Promise<LoadReport> {
   const seconds = opts.seconds ?? 30;
   const connections = opts.connections ?? 100;
   const dir = mkdtempSync(join(tmpdir(), 'zarnith-load-'));
@@ -267,13 +314,31 @@ export async function runServerLoad(opts: { seconds?: number; connections?: numb
       for (const k of [0, 1, 2]) requests.push(storyRequest(inputs.numbers[i + k]));
       for (const k of [3, 4]) requests.push(searchRequest(inputs.queries[i + k]));
     }
-    const server = await startServerProcess(['--db', dbPath, '--app-dir', prepareAppDir(dir), '--updates-dir', join(dir, 'updates'), '--bench-routes']);
+    const server = await startServerProcess([
+      '--db',
+      dbPath,
+      '--app-dir',
+      prepareAppDir(dir),
+      '--updates-dir',
+      join(dir, 'updates'),
+      '--bench-routes',
+    ]);
     try {
-      const stats = async () => (await (await fetch(`${server.url}/__bench/stats`)).json()) as { rssBytes: number; eventLoopDelayMs: { p99: number } };
+      const stats = async () =>
+        (await (await fetch(`${server.url}/__bench/stats`)).json()) as {
+          rssBytes: number;
+          eventLoopDelayMs: { p99: number };
+        };
       await autocannon({ url: server.url, connections, requests, duration: 5 });
       await fetch(`${server.url}/__bench/stats/reset`, { method: 'POST' });
       const warm = await stats();
-      const result = await autocannon({ url: server.url, connections, requests, duration: seconds, timeout: 10 });
+      const result = await autocannon({
+        url: server.url,
+        connections,
+        requests,
+        duration: seconds,
+        timeout: 10,
+      });
       const after = await stats();
       const mb = (bytes: number) => round(bytes / 2 ** 20);
       return {
@@ -299,16 +364,28 @@ export async function runServerLoad(opts: { seconds?: number; connections?: numb
 }
 
 export function formatFigures(figures: BenchFigure[]): string {
-  const rows = [['figure', 'req/s', 'p50 ms', 'p99 ms', 'note'], ...figures.map((f) => [f.figure, String(f.reqPerSec), String(f.p50), String(f.p99), f.note ?? ''])];
+  const rows = [
+    ['figure', 'req/s', 'p50 ms', 'p99 ms', 'note'],
+    ...figures.map((f) => [
+      f.figure,
+      String(f.reqPerSec),
+      String(f.p50),
+      String(f.p99),
+      f.note ?? '',
+    ]),
+  ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
-  return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join('\n');
+  return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join(
+    '\n',
+  );
 }
 
 /** The issue's goals, read off the figures of one dataset. */
 export function goalLines(figures: BenchFigure[]): string[] {
   const datasets = [...new Set(figures.map((f) => f.figure.split(': ')[0]))];
-  const get = (dataset: string, figure: string) => figures.find((f) => f.figure === `${dataset}: ${figure}`)!;
+  const get = (dataset: string, figure: string) =>
+    figures.find((f) => f.figure === `${dataset}: ${figure}`)!;
   return datasets.flatMap((dataset) => {
     const story = get(dataset, 'story POST');
     const baseline = get(dataset, 'static file GET (story-sized baseline)');
@@ -337,7 +414,12 @@ if (import.meta.main) {
   const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
   const log = (line: string) => console.error(line);
   if (values.load) {
-    console.log(await runServerLoad({ seconds: number(values.seconds), connections: number(values.connections) }));
+    console.log(
+      await runServerLoad({
+        seconds: number(values.seconds),
+        connections: number(values.connections),
+      }),
+    );
   } else {
     const figures = await runServerBench({
       seconds: number(values.seconds),

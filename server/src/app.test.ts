@@ -9,7 +9,10 @@ import { buildTestServer, formPost } from './testing/test-server.ts';
 describe('the server as a whole', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildTestServer({ corsOrigins: ['http://localhost:5173'], connectOrigins: ['https://live.example.org'] });
+    app = await buildTestServer({
+      corsOrigins: ['http://localhost:5173'],
+      connectOrigins: ['https://live.example.org'],
+    });
   });
   afterAll(() => app.close());
 
@@ -29,7 +32,12 @@ describe('the server as a whole', () => {
       ['a multipart body', 415, { 'content-type': 'multipart/form-data; boundary=x' }, '--x--'],
       ['a body without content type', 415, {}, 'number=1'],
       ['a Latin-1 form', 415, { 'content-type': `${form}; charset=ISO-8859-1` }, 'number=1'],
-      ['a gzip-compressed form', 415, { 'content-type': form, 'content-encoding': 'gzip' }, 'number=1'],
+      [
+        'a gzip-compressed form',
+        415,
+        { 'content-type': form, 'content-encoding': 'gzip' },
+        'number=1',
+      ],
     ])('answers %s with %i JSON', async (_name, status, headers, payload) => {
       const res = await app.inject({ method: 'POST', url: STORY_PATH, headers, payload });
       expect(res.statusCode).toBe(status);
@@ -48,12 +56,15 @@ describe('the server as a whole', () => {
       expect(res.json()).toEqual({ error: true, message: expect.any(String) });
     });
 
-    it.each(['/%E0%A4%A', '/API/%', '/apkupdate/%ZZ'])('answers the malformed address %s with 400 JSON', async (url) => {
-      const res = await app.inject({ url });
-      expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ error: true, message: expect.any(String) });
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-    });
+    it.each(['/%E0%A4%A', '/API/%', '/apkupdate/%ZZ'])(
+      'answers the malformed address %s with 400 JSON',
+      async (url) => {
+        const res = await app.inject({ url });
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toEqual({ error: true, message: expect.any(String) });
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+      },
+    );
 
     it('gives clients a bounded time to send a request', () => {
       expect(app.server.requestTimeout).toBe(REQUEST_TIMEOUT_MS);
@@ -64,14 +75,20 @@ describe('the server as a whole', () => {
   describe('CORS', () => {
     const searchFrom = (origin?: string) => {
       const request = formPost(SEARCH_PATH, { query: 'باب' });
-      return app.inject({ ...request, headers: { ...request.headers, ...(origin ? { origin } : {}) } });
+      return app.inject({
+        ...request,
+        headers: { ...request.headers, ...(origin ? { origin } : {}) },
+      });
     };
 
-    it.each(['https://localhost', 'capacitor://localhost', 'http://localhost:5173'])('allows %s', async (origin) => {
-      const res = await searchFrom(origin);
-      expect(res.headers['access-control-allow-origin']).toBe(origin);
-      expect(res.headers.vary).toMatch(/Origin/);
-    });
+    it.each(['https://localhost', 'capacitor://localhost', 'http://localhost:5173'])(
+      'allows %s',
+      async (origin) => {
+        const res = await searchFrom(origin);
+        expect(res.headers['access-control-allow-origin']).toBe(origin);
+        expect(res.headers.vary).toMatch(/Origin/);
+      },
+    );
 
     it('sends no CORS grant to a request without an origin', async () => {
       expect((await searchFrom()).headers['access-control-allow-origin']).toBeUndefined();
@@ -87,23 +104,32 @@ describe('the server as a whole', () => {
       expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
     });
 
-    it.each(['https://evil.example', 'null', 'https://localhost.evil.example'])('gives %s no CORS grant', async (origin) => {
-      const res = await app.inject({ url: CONNECTION_PATH, headers: { origin } });
-      expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    });
+    it.each(['https://evil.example', 'null', 'https://localhost.evil.example'])(
+      'gives %s no CORS grant',
+      async (origin) => {
+        const res = await app.inject({ url: CONNECTION_PATH, headers: { origin } });
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      },
+    );
 
-    it.each([['*'], ['https://*.example'], ['https://ok.example/path']])('refuses %s as a configured origin', async (origin) => {
-      await expect(buildTestServer({ corsOrigins: [origin] })).rejects.toThrow(/not an origin/);
-    });
+    it.each([['*'], ['https://*.example'], ['https://ok.example/path']])(
+      'refuses %s as a configured origin',
+      async (origin) => {
+        await expect(buildTestServer({ corsOrigins: [origin] })).rejects.toThrow(/not an origin/);
+      },
+    );
   });
 
   describe('security headers', () => {
-    it.each(['/', '/assets/index-AbC123_x.js', CONNECTION_PATH, '/nowhere.js'])('are on %s', async (url) => {
-      const res = await app.inject({ url });
-      expect(res.headers['content-security-policy']).toBe(buildCsp(['https://live.example.org']));
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['referrer-policy']).toBe('no-referrer');
-    });
+    it.each(['/', '/assets/index-AbC123_x.js', CONNECTION_PATH, '/nowhere.js'])(
+      'are on %s',
+      async (url) => {
+        const res = await app.inject({ url });
+        expect(res.headers['content-security-policy']).toBe(buildCsp(['https://live.example.org']));
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['referrer-policy']).toBe('no-referrer');
+      },
+    );
   });
 });
 

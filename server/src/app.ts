@@ -2,7 +2,11 @@ import { mkdirSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { DEFAULT_PATHS } from './paths.ts';
 import { benchRoutes } from './routes/bench.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -48,7 +52,10 @@ export const BODY_LIMIT = 64 * 1024;
 /** A client gets this long to send its whole request (slow senders hold sockets). */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-function fastifyOptions(options: ServerOptions, headers: Record<string, string>): FastifyServerOptions {
+function fastifyOptions(
+  options: ServerOptions,
+  headers: Record<string, string>,
+): FastifyServerOptions {
   return {
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
     bodyLimit: BODY_LIMIT,
@@ -60,13 +67,19 @@ function fastifyOptions(options: ServerOptions, headers: Record<string, string>)
     // Errors found before routing (a malformed address) get the same JSON as all others.
     frameworkErrors: (error, _request, reply) => {
       reply.headers(headers);
-      sendError(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 400, error.message);
+      sendError(
+        reply,
+        error.statusCode && error.statusCode < 500 ? error.statusCode : 400,
+        error.message,
+      );
     },
   };
 }
 
 /** Rejects request bodies the form parser would misread: compressed, or not UTF-8. */
-function bodyEncodingProblem(headers: Record<string, string | string[] | undefined>): string | null {
+function bodyEncodingProblem(
+  headers: Record<string, string | string[] | undefined>,
+): string | null {
   const encoding = headers['content-encoding'];
   if (encoding !== undefined && String(encoding).toLowerCase() !== 'identity') {
     return 'Compressed request bodies are not accepted';
@@ -132,7 +145,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(searchRoutes, { repo });
   await app.register(connectionRoutes);
   await app.register(updateRoutes, { updatesDir });
-  await app.register(liveRoutes, { liveDir: options.liveDir ?? DEFAULT_PATHS.liveDir, now: options.now });
+  await app.register(liveRoutes, {
+    liveDir: options.liveDir ?? DEFAULT_PATHS.liveDir,
+    now: options.now,
+  });
   if (options.benchRoutes) await app.register(benchRoutes, { repo });
   app.all('/API/*', (_request, reply) => {
     sendError(reply, 404, 'No such exchange');

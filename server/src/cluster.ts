@@ -23,7 +23,9 @@ const isReady = (message: unknown): message is Ready =>
   typeof message === 'object' && message !== null && typeof (message as Ready).ready === 'string';
 
 /** Starts `config.workers` workers and resolves with the address once all of them listen. */
-export async function startCluster(config: CliConfig): Promise<{ url: string; close(): Promise<void> }> {
+export async function startCluster(
+  config: CliConfig,
+): Promise<{ url: string; close(): Promise<void> }> {
   let scratch: string | null = null;
   let dbPath = config.dbPath ?? ':memory:';
   if (dbPath === ':memory:') {
@@ -50,7 +52,9 @@ export async function startCluster(config: CliConfig): Promise<{ url: string; cl
       worker.once('exit', (code, signal) => {
         reject(new Error(`worker exited during start (${signal ?? code})`));
         if (!closing) {
-          console.error(`Zarnith content server: worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+          console.error(
+            `Zarnith content server: worker ${worker.process.pid} stopped (${signal ?? code}); starting another`,
+          );
           setTimeout(() => fork().catch(() => {}), 1000).unref();
         }
       });

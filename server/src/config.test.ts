@@ -24,7 +24,12 @@ describe('parseConfig', () => {
   });
 
   it('takes environment variables, and flags over them', () => {
-    const env = { PORT: '9000', HOST: '0.0.0.0', ZARNITH_DB: 'env.db', ZARNITH_CORS_ORIGINS: 'https://a.example, https://b.example' };
+    const env = {
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      ZARNITH_DB: 'env.db',
+      ZARNITH_CORS_ORIGINS: 'https://a.example, https://b.example',
+    };
     expect(parseConfig([], env, '/work')).toMatchObject({
       port: 9000,
       host: '0.0.0.0',
@@ -38,7 +43,11 @@ describe('parseConfig', () => {
   });
 
   it('resolves relative paths from the directory the command was started in', () => {
-    const config = parseConfig(['--collection', 'data/c.json', '--app-dir', '../dist'], {}, '/home/me/site');
+    const config = parseConfig(
+      ['--collection', 'data/c.json', '--app-dir', '../dist'],
+      {},
+      '/home/me/site',
+    );
     expect(config.collectionFile).toBe('/home/me/site/data/c.json');
     expect(config.appDir).toBe('/home/me/dist');
   });

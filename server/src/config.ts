@@ -49,7 +49,8 @@ function parsePort(value: string): number {
 
 function parseWorkers(value: string): number {
   if (value === 'auto') return availableParallelism();
-  if (!/^[0-9]{1,3}$/.test(value) || Number(value) < 1) throw new UsageError(`not a number of workers: ${value}`);
+  if (!/^[0-9]{1,3}$/.test(value) || Number(value) < 1)
+    throw new UsageError(`not a number of workers: ${value}`);
   return Number(value);
 }
 

@@ -33,7 +33,9 @@ async function main(): Promise<number> {
   const out = resolve(process.env.INIT_CWD ?? process.cwd(), values.out);
   const file = createWriteStream(out);
   const write = (chunk: string) =>
-    file.write(chunk) ? Promise.resolve() : new Promise<void>((done) => file.once('drain', () => done()));
+    file.write(chunk)
+      ? Promise.resolve()
+      : new Promise<void>((done) => file.once('drain', () => done()));
   await write('[\n');
   let first = true;
   for (const story of syntheticStories(count, { seed: values.seed ? Number(values.seed) : 1 })) {
@@ -41,7 +43,9 @@ async function main(): Promise<number> {
     first = false;
   }
   await write('\n]\n');
-  await new Promise<void>((done, fail) => file.end((error?: Error | null) => (error ? fail(error) : done())));
+  await new Promise<void>((done, fail) =>
+    file.end((error?: Error | null) => (error ? fail(error) : done())),
+  );
   console.log(`Wrote ${count} synthetic stories to ${out}`);
   return 0;
 }

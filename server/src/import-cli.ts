@@ -51,7 +51,11 @@ function main(): number {
     }
     return 0;
   } catch (error) {
-    console.error(error instanceof CollectionError ? error.message : `Import failed: ${error instanceof Error ? error.message : error}`);
+    console.error(
+      error instanceof CollectionError
+        ? error.message
+        : `Import failed: ${error instanceof Error ? error.message : error}`,
+    );
     return 1;
   }
 }

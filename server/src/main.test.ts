@@ -35,11 +35,16 @@ describe('the server process', () => {
     const updates = tempDir('process-updates');
     writeFileSync(join(updates, 'U4.Apk'), 'package bytes');
     server = await start([
-      '--port', '0',
-      '--collection', FIXTURE_COLLECTION,
-      '--app-dir', FIXTURE_APP,
-      '--updates-dir', updates,
-      '--log-level', 'silent',
+      '--port',
+      '0',
+      '--collection',
+      FIXTURE_COLLECTION,
+      '--app-dir',
+      FIXTURE_APP,
+      '--updates-dir',
+      updates,
+      '--log-level',
+      'silent',
     ]);
   });
   afterAll(() => {
@@ -54,27 +59,46 @@ describe('the server process', () => {
     const story = await (await fetch(`${url}/API/Return_Text.php`, form({ number: '4' }))).json();
     expect(story).toMatchObject({ error: false, item: { index: 4, title: 'باب الصلاة' } });
 
-    const hits = (await (await fetch(`${url}/API/SearchHadith.php`, form({ query: 'الصلاة' }))).json()) as { index: number }[];
+    const hits = (await (
+      await fetch(`${url}/API/SearchHadith.php`, form({ query: 'الصلاة' }))
+    ).json()) as { index: number }[];
     expect(hits.map((h) => h.index)).toEqual([4]);
 
     expect((await fetch(`${url}/API/connecting.php`)).status).toBe(200);
 
-    const check = await (await fetch(`${url}/API/apkupdate.php`, form({ filename: 'U4.Apk' }))).json();
+    const check = await (
+      await fetch(`${url}/API/apkupdate.php`, form({ filename: 'U4.Apk' }))
+    ).json();
     expect(check).toMatchObject({ error_code: 0, size: 13 });
 
     const download = await fetch(`${url}/apkupdate/U4.Apk`);
     expect(download.headers.get('content-length')).toBe('13');
     expect(await download.text()).toBe('package bytes');
 
-    const exited = new Promise((resolve) => server.child.on('exit', (code, signal) => resolve({ code, signal })));
+    const exited = new Promise((resolve) =>
+      server.child.on('exit', (code, signal) => resolve({ code, signal })),
+    );
     server.child.kill('SIGTERM');
     expect(await exited).toEqual({ code: 0, signal: null });
   });
 
   it('runs several workers on one port and stops them all on SIGTERM', async () => {
-    const cluster = await start(['--port', '0', '--workers', '2', '--collection', FIXTURE_COLLECTION, '--app-dir', FIXTURE_APP, '--log-level', 'silent']);
+    const cluster = await start([
+      '--port',
+      '0',
+      '--workers',
+      '2',
+      '--collection',
+      FIXTURE_COLLECTION,
+      '--app-dir',
+      FIXTURE_APP,
+      '--log-level',
+      'silent',
+    ]);
     const answers = await Promise.all(
-      Array.from({ length: 6 }, () => fetch(`${cluster.url}/API/connecting.php`).then((r) => r.status)),
+      Array.from({ length: 6 }, () =>
+        fetch(`${cluster.url}/API/connecting.php`).then((r) => r.status),
+      ),
     );
     expect(answers).toEqual([200, 200, 200, 200, 200, 200]);
     const exited = new Promise((resolve) => cluster.child.on('exit', (code) => resolve(code)));

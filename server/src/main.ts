@@ -52,6 +52,8 @@ main().catch((error: unknown) => {
     console.error(`${error.message}\n\n${HELP}`);
     process.exit(2);
   }
-  console.error(`Zarnith content server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `Zarnith content server could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

@@ -25,7 +25,11 @@ export async function benchRoutes(app: FastifyInstance, opts: { repo: StoryRepos
     const ms = (ns: number) => Math.round(ns / 1e4) / 100;
     reply.send({
       rssBytes: process.memoryUsage.rss(),
-      eventLoopDelayMs: { p50: ms(delay.percentile(50)), p99: ms(delay.percentile(99)), max: ms(delay.max) },
+      eventLoopDelayMs: {
+        p50: ms(delay.percentile(50)),
+        p99: ms(delay.percentile(99)),
+        max: ms(delay.max),
+      },
     });
   });
 

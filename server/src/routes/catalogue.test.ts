@@ -23,7 +23,10 @@ describe('GET /Zarnith_Title.json', () => {
   it('answers a repeated request with its ETag by 304 and no body', async () => {
     const first = await app.inject({ url: CATALOGUE_PATH });
     expect(first.headers['cache-control']).toMatch(/max-age=\d+/);
-    const again = await app.inject({ url: CATALOGUE_PATH, headers: { 'if-none-match': String(first.headers.etag) } });
+    const again = await app.inject({
+      url: CATALOGUE_PATH,
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
     expect(again.headers.etag).toBe(first.headers.etag);

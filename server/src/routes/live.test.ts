@@ -7,12 +7,17 @@ import { buildTestServer, tempDir } from '../testing/test-server.ts';
 import { LIVE_PLAYLIST, LIVE_PREFIX, LIVE_WINDOW, livePlaylist, type LiveClip } from './live.ts';
 
 const clip: LiveClip = {
-  segments: ['a.ts', 'b.ts', 'c.ts'].map((name) => ({ name, duration: 2, data: Buffer.from(name) })),
+  segments: ['a.ts', 'b.ts', 'c.ts'].map((name) => ({
+    name,
+    duration: 2,
+    data: Buffer.from(name),
+  })),
   length: 6,
   targetDuration: 2,
 };
 
-const tag = (playlist: string, name: string) => Number(new RegExp(`#EXT-X-${name}:(\\d+)`).exec(playlist)?.[1]);
+const tag = (playlist: string, name: string) =>
+  Number(new RegExp(`#EXT-X-${name}:(\\d+)`).exec(playlist)?.[1]);
 const uris = (playlist: string) => playlist.split('\n').filter((line) => line.endsWith('.ts'));
 
 describe('livePlaylist', () => {
@@ -73,16 +78,21 @@ describe('the demo live channel', () => {
 
   it('keeps the committed clip small', () => {
     const index = readFileSync(join(DEFAULT_PATHS.liveDir, 'clip.m3u8'), 'utf8');
-    const bytes = uris(index).reduce((sum, name) => sum + readFileSync(join(DEFAULT_PATHS.liveDir, name)).length, 0);
+    const bytes = uris(index).reduce(
+      (sum, name) => sum + readFileSync(join(DEFAULT_PATHS.liveDir, name)).length,
+      0,
+    );
     expect(bytes).toBeLessThan(1_000_000);
   });
 
-  it.each([`${LIVE_PREFIX}segment-999.ts`, `${LIVE_PREFIX}clip.m3u8`, `${LIVE_PREFIX}..%2fclip.m3u8`, '/8348/x/playlist.m3u8'])(
-    'answers 404 for %s',
-    async (url) => {
-      expect((await app.inject({ url })).statusCode).toBe(404);
-    },
-  );
+  it.each([
+    `${LIVE_PREFIX}segment-999.ts`,
+    `${LIVE_PREFIX}clip.m3u8`,
+    `${LIVE_PREFIX}..%2fclip.m3u8`,
+    '/8348/x/playlist.m3u8',
+  ])('answers 404 for %s', async (url) => {
+    expect((await app.inject({ url })).statusCode).toBe(404);
+  });
 
   it('answers 404 JSON when the folder holds no clip', async () => {
     const offAir = await buildTestServer({ liveDir: tempDir('live') });

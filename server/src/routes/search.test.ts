@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, FIXTURE_COLLECTION, formPost, writeCollection } from '../testing/test-server.ts';
+import {
+  buildTestServer,
+  FIXTURE_COLLECTION,
+  formPost,
+  writeCollection,
+} from '../testing/test-server.ts';
 import { SEARCH_PATH } from './search.ts';
 
 interface Hit {
@@ -11,10 +16,9 @@ interface Hit {
 }
 
 const stored = new Map<number, string>(
-  (JSON.parse(readFileSync(FIXTURE_COLLECTION, 'utf8')) as { number: number; text: string }[]).map((s) => [
-    s.number,
-    s.text,
-  ]),
+  (JSON.parse(readFileSync(FIXTURE_COLLECTION, 'utf8')) as { number: number; text: string }[]).map(
+    (s) => [s.number, s.text],
+  ),
 );
 
 describe('POST /API/SearchHadith.php', () => {
@@ -102,7 +106,9 @@ describe('POST /API/SearchHadith.php', () => {
   });
 
   it('answers the opening of the text when only the title matches', async () => {
-    expect(await search('الرحمة')).toEqual([{ index: 10, title: 'باب ٱلرحمة', text: stored.get(10) }]);
+    expect(await search('الرحمة')).toEqual([
+      { index: 10, title: 'باب ٱلرحمة', text: stored.get(10) },
+    ]);
   });
 
   it.each([

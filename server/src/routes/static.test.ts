@@ -9,13 +9,16 @@ describe('the built app', () => {
   });
   afterAll(() => app.close());
 
-  it.each(['/', '/story/7', '/search', '/settings/about'])('answers the app page for %s', async (url) => {
-    const res = await app.inject({ url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.body).toContain('<div id="root">');
-  });
+  it.each(['/', '/story/7', '/search', '/settings/about'])(
+    'answers the app page for %s',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toContain('<div id="root">');
+    },
+  );
 
   it('serves hashed build output as immutable', async () => {
     const res = await app.inject({ url: '/assets/index-AbC123_x.js' });

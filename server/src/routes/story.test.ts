@@ -35,11 +35,14 @@ describe('POST /API/Return_Text.php', () => {
     expect(res.json().item.footnotes).toEqual([]);
   });
 
-  it.each(['8', '999999999999999'])('answers 404 for story %s that does not exist', async (number) => {
-    const res = await app.inject(formPost(STORY_PATH, { number }));
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: true, message: expect.stringContaining(number) });
-  });
+  it.each(['8', '999999999999999'])(
+    'answers 404 for story %s that does not exist',
+    async (number) => {
+      const res = await app.inject(formPost(STORY_PATH, { number }));
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: true, message: expect.stringContaining(number) });
+    },
+  );
 
   it.each([
     ['an empty number', 'number='],

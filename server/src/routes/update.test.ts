@@ -41,14 +41,20 @@ describe('update check and package download', () => {
     expect(res.json().sha256).toBe(sha256(Buffer.from('second build')));
   });
 
-  it.each(['Missing.apk', 'u4.apk', '.env', 'sub', 'sub/inner.apk', '../secret.txt', 'link.apk', ''])(
-    'answers error_code 1 for %j',
-    async (filename) => {
-      const res = await app.inject(formPost(UPDATE_CHECK_PATH, { filename }));
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ error_code: 1 });
-    },
-  );
+  it.each([
+    'Missing.apk',
+    'u4.apk',
+    '.env',
+    'sub',
+    'sub/inner.apk',
+    '../secret.txt',
+    'link.apk',
+    '',
+  ])('answers error_code 1 for %j', async (filename) => {
+    const res = await app.inject(formPost(UPDATE_CHECK_PATH, { filename }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ error_code: 1 });
+  });
 
   it.each([
     ['no field', 'name=U4.Apk'],
@@ -60,7 +66,10 @@ describe('update check and package download', () => {
   });
 
   it('streams the package as an attachment with its length, uncompressed', async () => {
-    const res = await app.inject({ url: '/apkupdate/U4.Apk', headers: { 'accept-encoding': 'gzip, br' } });
+    const res = await app.inject({
+      url: '/apkupdate/U4.Apk',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(PACKAGE_TYPE);
     expect(res.headers['content-length']).toBe(String(PACKAGE.length));

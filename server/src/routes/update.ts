@@ -40,7 +40,8 @@ export async function openPackage(dir: string, name: string): Promise<OpenPackag
 
 async function sha256Of(handle: FileHandle): Promise<string> {
   const hash = createHash('sha256');
-  for await (const chunk of handle.createReadStream({ start: 0, autoClose: false })) hash.update(chunk);
+  for await (const chunk of handle.createReadStream({ start: 0, autoClose: false }))
+    hash.update(chunk);
   return hash.digest('hex');
 }
 

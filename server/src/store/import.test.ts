@@ -2,7 +2,13 @@ import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../testing/test-server.ts';
-import { CollectionError, ensureCollection, importStories, validateCollection, type StoryRecord } from './import.ts';
+import {
+  CollectionError,
+  ensureCollection,
+  importStories,
+  validateCollection,
+  type StoryRecord,
+} from './import.ts';
 import { StoryRepository } from './queries.ts';
 import { openDatabase } from './schema.ts';
 
@@ -36,14 +42,43 @@ describe('validateCollection', () => {
     ['a number in a string', makeStory({ number: '1' }), 'entry #1, field "number"'],
     ['number 0', makeStory({ number: 0 }), 'entry #1 (number 0), field "number"'],
     ['a fractional number', makeStory({ number: 1.5 }), 'field "number"'],
-    ['an empty title', makeStory({ title: ' ' }), 'entry #1 (number 1), field "title": must not be empty'],
+    [
+      'an empty title',
+      makeStory({ title: ' ' }),
+      'entry #1 (number 1), field "title": must not be empty',
+    ],
     ['a missing book', makeStory({ book: undefined }), 'field "book": must be a string'],
-    ['a text with a NUL', makeStory({ text: 'a\u0000b' }), 'field "text": holds a control character'],
+    [
+      'a text with a NUL',
+      makeStory({ text: 'a\u0000b' }),
+      'field "text": holds a control character',
+    ],
     ['a lone surrogate', makeStory({ text: 'a\ud800' }), 'field "text": holds a broken UTF-16'],
-    ['footnotes that are not an array', makeStory({ footnotes: {} }), 'field "footnotes": must be an array'],
-    ['a footnote without text', makeStory({ footnotes: [{ number: 1 }] }), 'field "footnotes[0].text"'],
-    ['a repeated footnote', makeStory({ footnotes: [{ number: 1, text: 'a' }, { number: 1, text: 'b' }] }), 'field "footnotes[1].number": repeats'],
-    ['a marker without its footnote', makeStory({ text: 'نص****2****' }), 'field "text": marker ****2**** has no footnote 2'],
+    [
+      'footnotes that are not an array',
+      makeStory({ footnotes: {} }),
+      'field "footnotes": must be an array',
+    ],
+    [
+      'a footnote without text',
+      makeStory({ footnotes: [{ number: 1 }] }),
+      'field "footnotes[0].text"',
+    ],
+    [
+      'a repeated footnote',
+      makeStory({
+        footnotes: [
+          { number: 1, text: 'a' },
+          { number: 1, text: 'b' },
+        ],
+      }),
+      'field "footnotes[1].number": repeats',
+    ],
+    [
+      'a marker without its footnote',
+      makeStory({ text: 'نص****2****' }),
+      'field "text": marker ****2**** has no footnote 2',
+    ],
     ['an unknown field', makeStory({ foonotes: [] } as never), 'field "foonotes": is not a field'],
   ])('names the entry and the field for %s', (_name, story, expected) => {
     expect(problemsOf([story]).join('\n')).toContain(expected);

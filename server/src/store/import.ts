@@ -53,14 +53,17 @@ function textProblem(value: unknown, allowEmpty = false): string | null {
 }
 
 function numberProblem(value: unknown): string | null {
-  return Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= MAX_STORY_NUMBER
+  return Number.isSafeInteger(value) &&
+    (value as number) >= 1 &&
+    (value as number) <= MAX_STORY_NUMBER
     ? null
     : 'must be an integer from 1 to 999999999999999';
 }
 
 /** Checks a parsed collection and returns its stories in number order. */
 export function validateCollection(data: unknown, source = 'collection'): StoryRecord[] {
-  if (!Array.isArray(data)) throw new CollectionError(source, ['the file must hold a JSON array of stories']);
+  if (!Array.isArray(data))
+    throw new CollectionError(source, ['the file must hold a JSON array of stories']);
   if (data.length === 0) throw new CollectionError(source, ['the collection holds no story']);
 
   const issues: string[] = [];
@@ -74,11 +77,15 @@ export function validateCollection(data: unknown, source = 'collection'): StoryR
       return;
     }
     const label =
-      typeof entry.number === 'number' ? `entry #${position} (number ${entry.number})` : `entry #${position}`;
-    const problem = (field: string, what: string) => issues.push(`${label}, field "${field}": ${what}`);
+      typeof entry.number === 'number'
+        ? `entry #${position} (number ${entry.number})`
+        : `entry #${position}`;
+    const problem = (field: string, what: string) =>
+      issues.push(`${label}, field "${field}": ${what}`);
     const before = issues.length;
 
-    for (const key of Object.keys(entry)) if (!STORY_KEYS.has(key)) problem(key, 'is not a field of a story');
+    for (const key of Object.keys(entry))
+      if (!STORY_KEYS.has(key)) problem(key, 'is not a field of a story');
     const numberIssue = numberProblem(entry.number);
     if (numberIssue) problem('number', numberIssue);
     else if (firstAt.has(entry.number as number)) {
@@ -90,16 +97,19 @@ export function validateCollection(data: unknown, source = 'collection'): StoryR
     }
 
     const footnotes: Footnote[] = [];
-    if (!Array.isArray(entry.footnotes)) problem('footnotes', 'must be an array (empty when there are none)');
+    if (!Array.isArray(entry.footnotes))
+      problem('footnotes', 'must be an array (empty when there are none)');
     else {
       const seen = new Set<number>();
       entry.footnotes.forEach((note: unknown, j) => {
         const field = `footnotes[${j}]`;
         if (!isRecord(note)) return problem(field, 'must be an object with "number" and "text"');
-        for (const key of Object.keys(note)) if (!FOOTNOTE_KEYS.has(key)) problem(`${field}.${key}`, 'is not a field of a footnote');
+        for (const key of Object.keys(note))
+          if (!FOOTNOTE_KEYS.has(key)) problem(`${field}.${key}`, 'is not a field of a footnote');
         const noteNumber = numberProblem(note.number);
         if (noteNumber) problem(`${field}.number`, noteNumber);
-        else if (seen.has(note.number as number)) problem(`${field}.number`, `repeats footnote ${note.number}`);
+        else if (seen.has(note.number as number))
+          problem(`${field}.number`, `repeats footnote ${note.number}`);
         seen.add(note.number as number);
         const noteText = textProblem(note.text);
         if (noteText) problem(`${field}.text`, noteText);
@@ -107,7 +117,8 @@ export function validateCollection(data: unknown, source = 'collection'): StoryR
       });
       if (typeof entry.text === 'string') {
         for (const marker of entry.text.matchAll(FOOTNOTE_MARKER)) {
-          if (!seen.has(Number(marker[1]))) problem('text', `marker ${marker[0]} has no footnote ${marker[1]}`);
+          if (!seen.has(Number(marker[1])))
+            problem('text', `marker ${marker[0]} has no footnote ${marker[1]}`);
         }
       }
     }
@@ -152,7 +163,11 @@ export function signatureOf(path: string): SourceSignature {
 const signatureText = (s: SourceSignature) => `${s.path}:${s.size}:${s.mtimeMs}`;
 
 /** Replaces the whole collection in one transaction: readers see the old or the new one. */
-export function importStories(db: DatabaseSync, stories: StoryRecord[], source?: SourceSignature): void {
+export function importStories(
+  db: DatabaseSync,
+  stories: StoryRecord[],
+  source?: SourceSignature,
+): void {
   db.exec('BEGIN IMMEDIATE');
   try {
     dropSchema(db);
@@ -160,9 +175,17 @@ export function importStories(db: DatabaseSync, stories: StoryRecord[], source?:
     const insertStory = db.prepare(
       'INSERT INTO stories (number, title, book, text, footnotes) VALUES (?, ?, ?, ?, ?)',
     );
-    const insertSearch = db.prepare('INSERT INTO story_search (number, title, text) VALUES (?, ?, ?)');
+    const insertSearch = db.prepare(
+      'INSERT INTO story_search (number, title, text) VALUES (?, ?, ?)',
+    );
     for (const story of stories) {
-      insertStory.run(story.number, story.title, story.book, story.text, JSON.stringify(story.footnotes));
+      insertStory.run(
+        story.number,
+        story.title,
+        story.book,
+        story.text,
+        JSON.stringify(story.footnotes),
+      );
       insertSearch.run(story.number, normalise(story.title), searchableText(story.text));
     }
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
@@ -194,12 +217,17 @@ export function importCollectionFile(db: DatabaseSync, path: string): number {
  * built from this very version of it (path, size, time); without one, an empty database gets
  * the `fallback` file and a filled one is used as it is. Returns whether it imported.
  */
-export function ensureCollection(db: DatabaseSync, explicit: string | undefined, fallback?: string): boolean {
+export function ensureCollection(
+  db: DatabaseSync,
+  explicit: string | undefined,
+  fallback?: string,
+): boolean {
   const version = readMeta(db, 'schema_version');
   const filled = version === String(SCHEMA_VERSION);
   if (explicit) {
     if (!existsSync(explicit)) throw new Error(`collection file not found: ${explicit}`);
-    if (filled && readMeta(db, 'source_signature') === signatureText(signatureOf(explicit))) return false;
+    if (filled && readMeta(db, 'source_signature') === signatureText(signatureOf(explicit)))
+      return false;
     importCollectionFile(db, explicit);
     return true;
   }

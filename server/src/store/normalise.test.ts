@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { characterCount, locate, normalise, normaliseQuery, queryUnits, searchableText } from './normalise.ts';
+import {
+  characterCount,
+  locate,
+  normalise,
+  normaliseQuery,
+  queryUnits,
+  searchableText,
+} from './normalise.ts';
 
 describe('normalise', () => {
   it.each([

@@ -26,7 +26,7 @@ for (const c of ' \t\n\v\f\r\u00a0\u1680\u2028\u2029\u202f\u205f\u3000\ufeff') {
 }
 for (let c = 0x2000; c <= 0x200a; c++) table[c] = SPACE;
 
-/** White space as JavaScript's \\s knows it. */
+/** White space as the regular expression \s knows it. */
 export const isWhiteSpace = (code: number): boolean => table[code] === SPACE;
 
 /** Footnote markers as the reader renders them: four asterisks, ASCII digits, four asterisks. */

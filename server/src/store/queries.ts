@@ -62,7 +62,8 @@ export class StoryRepository {
       WHERE text LIKE ?1 ESCAPE '\\' OR title LIKE ?1 ESCAPE '\\'
       ORDER BY number
       LIMIT ?2`);
-    for (const statement of [this.#trigramSearch, this.#scanSearch, this.#likeScan]) statement.setReturnArrays(true);
+    for (const statement of [this.#trigramSearch, this.#scanSearch, this.#likeScan])
+      statement.setReturnArrays(true);
   }
 
   catalogue(): CatalogueEntry[] {
@@ -90,13 +91,15 @@ export class StoryRepository {
     // The import refuses control characters, so a query holding one matches nothing; FTS5
     // would also end its query text at a NUL.
     if (normal === '' || CONTROL_CHARACTER.test(normal)) return [];
-    const rows = (
-      characterCount(normal) >= TRIGRAM
-        ? this.#trigramSearch.all(asPhrase(normal), limit)
-        : this.#scanSearch.all(normal, limit)
-    ) as unknown as StoryRow[];
+    const rows = (characterCount(normal) >= TRIGRAM
+      ? this.#trigramSearch.all(asPhrase(normal), limit)
+      : this.#scanSearch.all(normal, limit)) as unknown as StoryRow[];
     const units = queryUnits(normal);
-    return rows.map(([index, title, text]) => ({ index, title, text: passage(text, locate(text, units)) }));
+    return rows.map(([index, title, text]) => ({
+      index,
+      title,
+      text: passage(text, locate(text, units)),
+    }));
   }
 
   /** The naive search, kept as the benchmark's baseline: LIKE over the stored text. */
@@ -105,7 +108,11 @@ export class StoryRepository {
     const rows = this.#likeScan.all(`%${escapeLike(query)}%`, limit) as unknown as StoryRow[];
     return rows.map(([index, title, text]) => {
       const at = text.indexOf(query);
-      return { index, title, text: passage(text, at < 0 ? null : { start: at, end: at + query.length }) };
+      return {
+        index,
+        title,
+        text: passage(text, at < 0 ? null : { start: at, end: at + query.length }),
+      };
     });
   }
 }

@@ -17,11 +17,33 @@ function mulberry32(seed: number): () => number {
 
 const CONSONANTS = [...'بتثجحخدذرزسشصضطظعغفقكلمنهوي'];
 // ف ع ل stand for the root's three letters.
-const PATTERNS = ['فعل', 'فاعل', 'مفعول', 'تفعيل', 'استفعال', 'فعيل', 'فعال', 'مفعل', 'يفعل', 'افتعال', 'فعلة', 'فواعل'];
+const PATTERNS = [
+  'فعل',
+  'فاعل',
+  'مفعول',
+  'تفعيل',
+  'استفعال',
+  'فعيل',
+  'فعال',
+  'مفعل',
+  'يفعل',
+  'افتعال',
+  'فعلة',
+  'فواعل',
+];
 const PREFIXES = ['', '', '', 'ال', 'ال', 'و', 'وال', 'ب', 'بال', 'ف', 'ل', 'لل'];
 const ENDINGS = ['', '', '', 'ة', 'ات', 'ون', 'ين', 'ه', 'ها', 'هم'];
 const HARAKAT = ['\u064e', '\u064f', '\u0650', '\u0652', '\u0651'];
-const BOOKS = ['كتاب الأدب', 'كتاب العلم', 'كتاب الصبر', 'كتاب الكرم', 'كتاب السفر', 'كتاب الحكمة', 'كتاب الرحمة', 'كتاب الصدق'];
+const BOOKS = [
+  'كتاب الأدب',
+  'كتاب العلم',
+  'كتاب الصبر',
+  'كتاب الكرم',
+  'كتاب السفر',
+  'كتاب الحكمة',
+  'كتاب الرحمة',
+  'كتاب الصدق',
+];
 const NARRATORS = ['رواه الراوي', 'أخرجه المحدث', 'ذكره الجامع', 'نقله الشيخ'];
 
 const VOCABULARY = 20_000;
@@ -63,14 +85,18 @@ function drawRank(cdf: Float64Array, u: number): number {
 }
 
 /** Yields `count` stories numbered 1 to `count`. */
-export function* syntheticStories(count: number, options: SyntheticOptions = {}): Generator<StoryRecord> {
+export function* syntheticStories(
+  count: number,
+  options: SyntheticOptions = {},
+): Generator<StoryRecord> {
   const random = mulberry32(options.seed ?? 1);
   const vocabulary = makeVocabulary(random);
   const cdf = zipfTable();
   const word = () => {
     const plain = vocabulary[drawRank(cdf, random())];
     const roll = random();
-    if (roll < 0.08) return [...plain].map((c) => c + HARAKAT[Math.floor(random() * HARAKAT.length)]).join('');
+    if (roll < 0.08)
+      return [...plain].map((c) => c + HARAKAT[Math.floor(random() * HARAKAT.length)]).join('');
     if (roll < 0.1 && plain.length > 3) return `${plain.slice(0, 2)}\u0640${plain.slice(2)}`;
     return plain;
   };
