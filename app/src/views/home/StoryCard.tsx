@@ -7,6 +7,7 @@ import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
 import { HeartButton, ShareButton } from '../library/StoryActions.tsx';
 import { useOpenStory } from '../library/open-story.ts';
+import '../library/story-open.css';
 import './StoryCard.css';
 
 export interface StoryCardProps {
@@ -38,7 +39,7 @@ export const StoryCard = memo(function StoryCard({ index, title, header }: Story
         </BlurPanel>
         <button
           type="button"
-          className="story-card__open"
+          className="story-open story-card__open"
           dir="rtl"
           aria-label={`${header}: ${number}. ${title}`}
           onClick={() => {
@@ -47,7 +48,7 @@ export const StoryCard = memo(function StoryCard({ index, title, header }: Story
           }}
         >
           <DiamondBadge label={number} size={80} />{' '}
-          <span className="story-card__title">{title}</span>
+          <span className="story-title story-card__title">{title}</span>
         </button>
       </div>
     </section>

@@ -8,6 +8,7 @@ import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
 import { HeartButton, ShareButton } from './StoryActions.tsx';
 import { useOpenStory } from './open-story.ts';
+import './story-open.css';
 import './story_List.css';
 
 export interface StoryListProps {
@@ -37,12 +38,12 @@ function StoryRow({ index, title }: StoryListProps) {
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <button
           type="button"
-          className="story-row__open"
+          className="story-open story-row__open"
           aria-label={`${number}. ${title}`}
           onClick={open}
         >
           <DiamondBadge label={number} size={60} />{' '}
-          <span className="story-row__title">{title}</span>
+          <span className="story-title story-row__title">{title}</span>
         </button>
         <HeartButton index={index} />
         <ShareButton index={index} />

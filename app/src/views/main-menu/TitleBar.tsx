@@ -4,12 +4,26 @@ import { pick } from '../../l10n/l10n.ts';
 import { routes } from '../../shell/routes.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { Icon } from '../../ui/Icon.tsx';
+import type { IconName } from '../../ui/icon-shapes.ts';
 import { menuTexts } from './texts.ts';
+
+function BarButton({ icon, label, to }: { icon: IconName; label: string; to: string }) {
+  const router = useIonRouter();
+  return (
+    <button
+      type="button"
+      className="title-bar__button"
+      aria-label={label}
+      onClick={() => router.push(to, 'forward', 'push')}
+    >
+      <Icon name={icon} size={26} />
+    </button>
+  );
+}
 
 /** The blue bar on top: live TV at the start, the product name, search at the end. */
 export function TitleBar() {
   const localizations = useLocalizations();
-  const router = useIonRouter();
   return (
     <BlurPanel
       className="title-bar"
@@ -18,23 +32,9 @@ export function TitleBar() {
       radius="0 0 var(--zr-radius-card) var(--zr-radius-card)"
     >
       <header className="title-bar__row">
-        <button
-          type="button"
-          className="title-bar__button"
-          aria-label={pick(localizations, menuTexts.liveTv)}
-          onClick={() => router.push(routes.video, 'forward', 'push')}
-        >
-          <Icon name="tv" size={26} />
-        </button>
+        <BarButton icon="tv" label={pick(localizations, menuTexts.liveTv)} to={routes.video} />
         <h1 className="title-bar__title">{pick(localizations, menuTexts.title)}</h1>
-        <button
-          type="button"
-          className="title-bar__button"
-          aria-label={pick(localizations, menuTexts.search)}
-          onClick={() => router.push(routes.search, 'forward', 'push')}
-        >
-          <Icon name="search" size={26} />
-        </button>
+        <BarButton icon="search" label={pick(localizations, menuTexts.search)} to={routes.search} />
       </header>
     </BlurPanel>
   );
