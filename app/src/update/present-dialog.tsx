@@ -21,6 +21,10 @@ export interface DialogHandle {
 }
 
 interface ModalElement extends HTMLElement {
+  /** Marks a modal made in code, as Ionic's controllers do: it is removed once dismissed. */
+  hasController: boolean;
+  /** The content element, placed inside on presentation and removed on dismissal. */
+  component?: HTMLElement;
   backdropDismiss: boolean;
   breakpoints?: number[];
   initialBreakpoint?: number;
@@ -72,6 +76,7 @@ export function presentDialog(render: (close: () => void) => ReactNode, options:
   // Ionic React defines an element only when its React wrapper is used; this one is made by hand.
   defineModal();
   const modal = document.createElement('ion-modal') as ModalElement;
+  modal.hasController = true;
   modal.classList.add(options.kind === 'sheet' ? 'zr-sheet' : 'zr-dialog');
   const localizations = lookupAppLocalizations(resolveLocale(appLocale.current ?? 'en'));
   modal.setAttribute('aria-label', pick(localizations, options.label));
@@ -86,7 +91,7 @@ export function presentDialog(render: (close: () => void) => ReactNode, options:
   }
   const host = document.createElement('div');
   host.className = 'zr-overlay';
-  modal.append(host);
+  modal.component = host;
 
   let settle!: () => void;
   const closed = new Promise<void>((resolve) => (settle = resolve));
@@ -119,7 +124,6 @@ export function presentDialog(render: (close: () => void) => ReactNode, options:
       // Unmounting inside Ionic's event would tear React down mid-dispatch.
       queueMicrotask(() => {
         root.unmount();
-        modal.remove();
         settle();
       });
     },

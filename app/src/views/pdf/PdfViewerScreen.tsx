@@ -1,10 +1,153 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { isRtl, pick } from '../../l10n/l10n.ts';
+import { BlurPanel } from '../../ui/BlurPanel.tsx';
+import { Icon } from '../../ui/Icon.tsx';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { BookView, mountBook as mountBookType } from './book-viewer.ts';
+import { pdfTexts } from './texts.ts';
+import './PdfViewerScreen.css';
 
-// Placeholder until the page lands.
+const BOOK_URL = '/assets/pdf/Zarnith.pdf';
+const START_DELAY_MS = 2000;
+
+/** The book: a search panel on top, the pages below after a fixed two-second indicator. */
 export function PdfViewerScreen() {
+  const loc = useLocalizations();
+  const router = useIonRouter();
+  const rtl = isRtl(loc.localeName);
+  const [isLoading, setIsLoading] = useState(true);
+  const [total, setTotal] = useState(0);
+  const [text, setText] = useState('');
+  const container = useRef<HTMLDivElement>(null);
+  const view = useRef<BookView | null>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setIsLoading(false), START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // pdf.js and the book load during the delay; the pages are laid out once it is over.
+  const book = useRef<Promise<{ mount: typeof mountBookType; document: PDFDocumentProxy }> | null>(
+    null,
+  );
+  useEffect(() => {
+    let release = () => {};
+    const loading = import('./book-viewer.ts').then(async ({ loadBook, mountBook }) => {
+      const loaded = loadBook(BOOK_URL);
+      release = loaded.destroy;
+      return { mount: mountBook, document: await loaded.document };
+    });
+    // Nothing waits on it before the delay ends; a failure is reported once, here.
+    loading.catch((error: unknown) => console.error('Exception: ' + String(error)));
+    book.current = loading;
+    return () => release();
+  }, []);
+
+  useEffect(() => {
+    if (isLoading || !book.current) return;
+    let gone = false;
+    void book.current
+      .then(({ mount, document }) => {
+        if (gone || !container.current) return;
+        view.current = mount(container.current, document, (count) => {
+          if (!gone) setTotal(count);
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      gone = true;
+      view.current?.destroy();
+      view.current = null;
+    };
+  }, [isLoading]);
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    (event.currentTarget.elements.namedItem('q') as HTMLInputElement | null)?.blur();
+    if (text === '') return;
+    view.current?.search(text);
+  };
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">PdfViewerScreen</IonContent>
+    <IonPage className="pdf-page">
+      <BlurPanel
+        className="pdf-page__panel"
+        tint="var(--zr-blue-200)"
+        blur={10}
+        radius="0 0 25px 25px"
+      >
+        <div className="pdf-page__panel-inner">
+          <div className="pdf-page__toolbar">
+            <form className="pdf-page__search" role="search" onSubmit={submit}>
+              <Icon name="search" size={20} className="pdf-page__magnifier" />
+              <input
+                name="q"
+                type="search"
+                enterKeyHint="search"
+                autoComplete="off"
+                spellCheck={false}
+                aria-label={pick(loc, pdfTexts.search)}
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+              />
+            </form>
+            <div className="pdf-page__close-area">
+              <button
+                type="button"
+                className="pdf-page__button"
+                aria-label={pick(loc, pdfTexts.close)}
+                onClick={() => router.goBack()}
+              >
+                <Icon name="chevronForward" size={26} />
+              </button>
+            </div>
+          </div>
+          {total > 0 && (
+            <div className="pdf-page__matches">
+              <button
+                type="button"
+                className="pdf-page__button"
+                aria-label={pick(loc, pdfTexts.previous)}
+                onClick={() => view.current?.previous()}
+              >
+                <Icon name={rtl ? 'chevronForward' : 'chevronBack'} size={22} />
+              </button>
+              <span className="pdf-page__total" dir="ltr" aria-live="polite">
+                {String(total)}
+                <span className="visually-hidden"> {pick(loc, pdfTexts.matches)}</span>
+              </span>
+              <button
+                type="button"
+                className="pdf-page__button"
+                aria-label={pick(loc, pdfTexts.next)}
+                onClick={() => view.current?.next()}
+              >
+                <Icon name={rtl ? 'chevronBack' : 'chevronForward'} size={22} />
+              </button>
+            </div>
+          )}
+        </div>
+      </BlurPanel>
+      <div className="pdf-page__body">
+        {isLoading ? (
+          <IonSpinner
+            className="pdf-page__spinner"
+            role="progressbar"
+            aria-label={pick(loc, pdfTexts.loading)}
+          />
+        ) : (
+          <div
+            ref={container}
+            className="pdf-page__viewer"
+            role="document"
+            aria-label={pick(loc, pdfTexts.book)}
+          >
+            <div className="pdfViewer" />
+          </div>
+        )}
+      </div>
     </IonPage>
   );
 }

@@ -18,10 +18,22 @@ const open = (show: (d: Dialogs) => unknown) => () =>
     .catch((error: unknown) => console.error('Exception: ' + String(error)));
 
 const actions: Array<{ icon: IconName; label: Texts; run: () => void }> = [
-  { icon: 'settingsOutline', label: settingsTexts.changeLanguage, run: open((d) => d.showLanguageDialog()) },
+  {
+    icon: 'settingsOutline',
+    label: settingsTexts.changeLanguage,
+    run: open((d) => d.showLanguageDialog()),
+  },
   { icon: 'brushOutline', label: settingsTexts.changeTheme, run: open((d) => d.showThemeDialog()) },
-  { icon: 'syncCircleOutline', label: settingsTexts.checkUpdate, run: () => void lookup(EventGlobalProvider).checkFile() },
-  { icon: 'informationCircleOutline', label: settingsTexts.aboutUs, run: open((d) => d.showAboutSheet()) },
+  {
+    icon: 'syncCircleOutline',
+    label: settingsTexts.checkUpdate,
+    run: () => void lookup(EventGlobalProvider).checkFile(),
+  },
+  {
+    icon: 'informationCircleOutline',
+    label: settingsTexts.aboutUs,
+    run: open((d) => d.showAboutSheet()),
+  },
 ];
 
 /** The settings page: four actions, the logo and the version; it keeps nothing itself. */
@@ -49,7 +61,12 @@ export function ProfilePage() {
         alt={pick(loc, settingsTexts.logo)}
         decoding="async"
       />
-      <p className={dark ? 'profile-page__version profile-page__version--dark' : 'profile-page__version'} dir="ltr">
+      <p
+        className={
+          dark ? 'profile-page__version profile-page__version--dark' : 'profile-page__version'
+        }
+        dir="ltr"
+      >
         {versionText}
       </p>
     </div>

@@ -84,10 +84,16 @@ function AboutSheet({ close }: { close: () => void }) {
 }
 
 export const showLanguageDialog = () =>
-  presentDialog((close) => <LanguageDialog close={close} />, { kind: 'dialog', label: settingsTexts.changeLanguage });
+  presentDialog((close) => <LanguageDialog close={close} />, {
+    kind: 'dialog',
+    label: settingsTexts.changeLanguage,
+  });
 
 export const showThemeDialog = () =>
-  presentDialog((close) => <ThemeDialog close={close} />, { kind: 'dialog', label: settingsTexts.changeTheme });
+  presentDialog((close) => <ThemeDialog close={close} />, {
+    kind: 'dialog',
+    label: settingsTexts.changeTheme,
+  });
 
 export const showAboutSheet = () =>
   presentDialog((close) => <AboutSheet close={close} />, {

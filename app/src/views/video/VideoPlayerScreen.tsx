@@ -1,10 +1,63 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useLocalizations } from '../../l10n/localizations.tsx';
+import { pick } from '../../l10n/l10n.ts';
+import { liveStreamUrl } from '../../content/settings.ts';
+import { LiveController, initializeVideo } from './live-player.ts';
+import { loadEngine } from './load-engine.ts';
+import { videoTexts } from './texts.ts';
+import './VideoPlayerScreen.css';
 
-// Placeholder until the page lands.
+/** The live channel: a 16:9 player that starts by itself, the channel's logo below. */
 export function VideoPlayerScreen() {
+  const loc = useLocalizations();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [initialized, setInitialized] = useState(false);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const controller = new LiveController(
+      video,
+      liveStreamUrl(),
+      () => loadEngine(video),
+      () => setInitialized(controller.initialized),
+    );
+    void initializeVideo(controller);
+    return () => controller.release();
+  }, []);
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">VideoPlayerScreen</IonContent>
+    <IonPage className="video-page">
+      <IonContent scrollY={false}>
+        <div className="video-page__column">
+          <div className="video-page__stage">
+            {!initialized && (
+              <IonSpinner
+                className="video-page__spinner"
+                role="progressbar"
+                aria-label={pick(loc, videoTexts.loading)}
+              />
+            )}
+            {/* Always in the page, so the stream can open into it; shown once it has. */}
+            <video
+              ref={videoRef}
+              className="video-page__video"
+              hidden={!initialized}
+              aria-label={pick(loc, videoTexts.player)}
+              controls
+              playsInline
+              loop
+            />
+          </div>
+          <img
+            className="video-page__logo"
+            src="/assets/images/logo/OrvynTv.png"
+            alt={pick(loc, videoTexts.logo)}
+            decoding="async"
+          />
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
