@@ -25,7 +25,7 @@ export const StoryCard = memo(function StoryCard({ index, title, header }: Story
 
   return (
     <section className="story-card" style={scaleStyle(scale)} aria-label={header}>
-      <div className="story-card__panel">
+      <div className="story-panel story-card__panel">
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <BlurPanel
           className="story-card__header"

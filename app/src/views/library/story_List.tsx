@@ -34,7 +34,7 @@ function StoryRow({ index, title }: StoryListProps) {
   return (
     <div className="story-row" style={scaleStyle(scale)}>
       {/* Story titles read right to left in every language. */}
-      <div className="story-row__panel" dir="rtl">
+      <div className="story-panel story-row__panel" dir="rtl">
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <button
           type="button"
