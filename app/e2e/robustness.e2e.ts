@@ -13,7 +13,11 @@ async function watchLongFrames(page: Page) {
       for (const entry of list.getEntries()) if (entry.duration > 200) w.__longFrames.push(entry.duration);
     }).observe({ type: 'long-animation-frame', buffered: true });
   });
-  return () => page.evaluate(() => (window as unknown as { __longFrames: number[] }).__longFrames);
+  return {
+    /** Start-up itself (parsing the bundle on a busy machine) is not what is measured. */
+    reset: () => page.evaluate(() => void ((window as unknown as { __longFrames: number[] }).__longFrames = [])),
+    read: () => page.evaluate(() => (window as unknown as { __longFrames: number[] }).__longFrames),
+  };
 }
 
 // Only the status decides the connection check, so 200 answers of any body pass it.
@@ -51,6 +55,7 @@ test.describe('a hostile content server', () => {
       const rows = current().getByRole('list', { name: 'Stories' }).getByRole('listitem');
       await expect(rows.first()).toBeVisible({ timeout: 15_000 });
       await expect(rows).toHaveCount(3);
+      await longFrames.reset();
 
       // The catalogue: a page change fetches it again; the previous one stays.
       server.set('catalogue', fault);
@@ -89,7 +94,7 @@ test.describe('a hostile content server', () => {
       await page.waitForTimeout(600);
       await expect(cards).toHaveCount(1);
 
-      expect(await longFrames()).toEqual([]);
+      expect(await longFrames.read()).toEqual([]);
     });
   }
 });

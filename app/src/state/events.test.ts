@@ -105,11 +105,14 @@ describe('EaddRandomItemWithDate', () => {
     expect(info.dailyStory.title).toBe('null');
   });
 
-  it('stops at once on a corrupt "map_data": nothing fetched, nothing chosen', async () => {
+  it('chooses nothing over a corrupt "map_data", but still fetches the catalogue', async () => {
+    captureConsole();
     const { requests } = scriptFetch({ '/Zarnith_Title.json': { json: catalogue } });
-    const { events, prefs } = await setUp({ map_data: '[1,2]' });
+    const { events, prefs, info } = await setUp({ map_data: '[1,2]' });
     await events.EaddRandomItemWithDate();
-    expect(requests).toHaveLength(0);
+    expect(requests).toHaveLength(1);
+    expect(info.titles).toEqual(catalogue);
+    expect(info.dailyStory.index).toBe(0);
     expect(prefs.data.get('map_data')).toBe('[1,2]');
   });
 

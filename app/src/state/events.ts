@@ -59,12 +59,13 @@ export class EventGlobalProvider extends ChangeNotifier {
 
   async EaddRandomItemWithDate(): Promise<void> {
     const store = info();
-    let stored: JsonMap;
+    let stored: JsonMap | null;
     try {
       stored = await store.loadRandomMap();
     } catch {
-      // A stored story of the day that is no JSON object ends the choice for this run.
-      return;
+      // A stored story of the day that is no JSON object: none is chosen in this run, but the
+      // catalogue is still fetched, or the library would stay empty until a page change.
+      stored = null;
     }
     const today = localIsoDate();
 
@@ -78,6 +79,7 @@ export class EventGlobalProvider extends ChangeNotifier {
       console.log('Data loaded from the web successfully!');
     }
 
+    if (stored === null) return;
     const entry = store.titles[Math.floor(Math.random() * store.titles.length)];
 
     if (Object.keys(stored).length > 0 && stored.date === today) {
