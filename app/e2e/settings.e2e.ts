@@ -13,7 +13,8 @@ const pageBackground = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 // A tap on the dimmed area beside a centred dialog or above the sheet, once it has settled.
-const tapOutside = (page: Page) => page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 40 } });
+const tapOutside = (page: Page) =>
+  page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 40 } });
 
 // The dialog role sits in the modal's shadow root and its content is slotted, so a role
 // locator scoped to it finds nothing inside; scope to the overlay holding the heading.
@@ -38,7 +39,9 @@ test.describe('settings page', () => {
       'aria-current',
       'page',
     );
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale_key'))).toBe('ar');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale_key'))).toBe(
+      'ar',
+    );
   });
 
   test('a tap outside a dialog does nothing; the back button closes the dialog, not the page', async ({
@@ -83,11 +86,25 @@ test.describe('settings page', () => {
 
   test.describe('About sheet', () => {
     const cases = [
-      { language: 'English', button: 'About Us', close: 'Close', dir: 'ltr', heading: '🔰 About the Zarnith' },
-      { language: 'فارسی', button: 'درباره ما', close: 'لغو', dir: 'rtl', heading: '🔰 معرفی انجمن' },
+      {
+        language: 'English',
+        button: 'About Us',
+        close: 'Close',
+        dir: 'ltr',
+        heading: '🔰 About the Zarnith',
+      },
+      {
+        language: 'فارسی',
+        button: 'درباره ما',
+        close: 'لغو',
+        dir: 'rtl',
+        heading: '🔰 معرفی انجمن',
+      },
     ];
     for (const { language, button, close, dir, heading } of cases) {
-      test(`in ${language}: Arabic title, the text ${dir}, closed by its button`, async ({ page }) => {
+      test(`in ${language}: Arabic title, the text ${dir}, closed by its button`, async ({
+        page,
+      }) => {
         const settings = await openSettings(page);
         if (language !== 'English') {
           await settings.getByRole('button', { name: 'Change language' }).click();

@@ -3,8 +3,7 @@ import { decodeByContentType } from './decode.ts';
 
 export type UpdateAnswer =
   /** Anything but 200: no dialog, only the status on the console. */
-  | { kind: 'status'; status: number }
-  | { kind: 'offer'; available: boolean; sha256?: string };
+  { kind: 'status'; status: number } | { kind: 'offer'; available: boolean; sha256?: string };
 
 const isJsonObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

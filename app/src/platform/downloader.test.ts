@@ -28,24 +28,34 @@ describe('streamingDownloader', () => {
     ['a content-length', { 'content-length': '5' }, 5],
     ['no content-length', {}, -1],
     ['a compressed answer', { 'content-length': '5', 'content-encoding': 'gzip' }, -1],
-  ])('reports every chunk with %s, and the file appears only when complete', async (_, headers, total) => {
-    const { stream, store, progress, start } = setUp({ headers });
-    const done = start();
-    stream.push(1, 2);
-    await vi.waitFor(() => expect(progress).toEqual([[2, total]]));
-    expect(store.files.has(TARGET)).toBe(false);
-    stream.push(3, 4, 5);
-    stream.end();
-    await expect(done).resolves.toEqual({ path: TARGET });
-    expect(progress).toEqual([[2, total], [5, total]]);
-    expect([...store.files.keys()]).toEqual([TARGET]);
-    expect([...store.files.get(TARGET)!]).toEqual([1, 2, 3, 4, 5]);
-  });
+  ])(
+    'reports every chunk with %s, and the file appears only when complete',
+    async (_, headers, total) => {
+      const { stream, store, progress, start } = setUp({ headers });
+      const done = start();
+      stream.push(1, 2);
+      await vi.waitFor(() => expect(progress).toEqual([[2, total]]));
+      expect(store.files.has(TARGET)).toBe(false);
+      stream.push(3, 4, 5);
+      stream.end();
+      await expect(done).resolves.toEqual({ path: TARGET });
+      expect(progress).toEqual([
+        [2, total],
+        [5, total],
+      ]);
+      expect([...store.files.keys()]).toEqual([TARGET]);
+      expect([...store.files.get(TARGET)!]).toEqual([1, 2, 3, 4, 5]);
+    },
+  );
 
   it.each([
     ['a cancellation', (s: ReturnType<typeof setUp>) => s.controller.abort(), /aborted/],
     ['a connection cut', (s: ReturnType<typeof setUp>) => s.stream.cut(), /network error/],
-    ['an answer shorter than its length', (s: ReturnType<typeof setUp>) => s.stream.end(), /closed after 2 of 5/],
+    [
+      'an answer shorter than its length',
+      (s: ReturnType<typeof setUp>) => s.stream.end(),
+      /closed after 2 of 5/,
+    ],
   ])('leaves no file after %s mid-way', async (_, interrupt, error) => {
     const setup = setUp({ headers: { 'content-length': '5' } });
     const done = setup.start();

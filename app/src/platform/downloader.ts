@@ -59,7 +59,10 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
 }
 
 /** The fetch-and-stream core shared by every platform; only the file store differs. */
-export function streamingDownloader(store: FileStore, fetchFn: FetchLike = (u, i) => fetch(u, i)): Downloader {
+export function streamingDownloader(
+  store: FileStore,
+  fetchFn: FetchLike = (u, i) => fetch(u, i),
+): Downloader {
   return {
     async download(url, target, onProgress, signal, options = {}) {
       const response = await fetchFn(url, { signal, cache: 'no-store' });
@@ -88,7 +91,8 @@ export function streamingDownloader(store: FileStore, fetchFn: FetchLike = (u, i
         signal.throwIfAborted();
         if (expected && kept) {
           const actual = await sha256Hex(concatBytes(kept));
-          if (actual !== expected) throw new Error(`sha256 mismatch: expected ${expected}, got ${actual}`);
+          if (actual !== expected)
+            throw new Error(`sha256 mismatch: expected ${expected}, got ${actual}`);
         }
         return { path: await file.commit() };
       } catch (error) {
@@ -117,7 +121,13 @@ export const capacitorFileStore = {
   async open(target) {
     const directory = Directory.Data;
     const part = target + PART_SUFFIX;
-    await Filesystem.writeFile({ path: part, data: '', directory, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({
+      path: part,
+      data: '',
+      directory,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
     const flush = async () => {
@@ -165,7 +175,10 @@ export const browserFileStore = {
         parts.push(bytes);
       },
       async commit() {
-        browserFiles.set(target, new Blob(parts as BlobPart[], { type: 'application/vnd.android.package-archive' }));
+        browserFiles.set(
+          target,
+          new Blob(parts as BlobPart[], { type: 'application/vnd.android.package-archive' }),
+        );
         parts = [];
         return target;
       },

@@ -24,7 +24,11 @@ const typeOf = (path: string): string | undefined =>
 export const capacitorOpener = {
   async openFile(path) {
     try {
-      await CapFileOpener.open({ filePath: path, contentType: typeOf(path), openWithDefault: true });
+      await CapFileOpener.open({
+        filePath: path,
+        contentType: typeOf(path),
+        openWithDefault: true,
+      });
       return { opened: true, message: 'done' };
     } catch (error) {
       return { opened: false, message: messageOf(error) };

@@ -19,7 +19,9 @@ export function scriptedFetch(options: { headers?: Record<string, string>; statu
     fetch: async (url: string, init: RequestInit): Promise<Response> => {
       requests.push(url);
       init.signal?.addEventListener('abort', () =>
-        settle(() => controller.error(new DOMException('The operation was aborted.', 'AbortError'))),
+        settle(() =>
+          controller.error(new DOMException('The operation was aborted.', 'AbortError')),
+        ),
       );
       return new Response(body, { status: options.status ?? 200, headers: options.headers });
     },

@@ -34,7 +34,12 @@ export interface DialogActionProps {
 
 export function DialogAction({ tone, onClick, children, lang }: DialogActionProps) {
   return (
-    <button type="button" className={`dialog-action dialog-action--${tone}`} onClick={onClick} lang={lang}>
+    <button
+      type="button"
+      className={`dialog-action dialog-action--${tone}`}
+      onClick={onClick}
+      lang={lang}
+    >
       {children}
     </button>
   );

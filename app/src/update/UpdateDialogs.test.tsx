@@ -36,7 +36,11 @@ describe('UpdateAvailableDialog', () => {
   it('starts the download of the package with the announced hash', async () => {
     renderDialog();
     await userEvent.click(screen.getByRole('button', { name: 'Download' }));
-    expect(downloadAndInstallApk).toHaveBeenCalledWith(expect.stringMatching(/\/apkupdate\/U4\.Apk$/), 'U4.Apk', 'ab12');
+    expect(downloadAndInstallApk).toHaveBeenCalledWith(
+      expect.stringMatching(/\/apkupdate\/U4\.Apk$/),
+      'U4.Apk',
+      'ab12',
+    );
   });
 
   it('follows the shared progress; its one button then cancels and closes', async () => {

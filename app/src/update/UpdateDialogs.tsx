@@ -28,7 +28,10 @@ function DownloadProgress() {
           aria-valuenow={Math.round(progress * 100)}
           aria-valuetext={percent}
         >
-          <div className="update-progress__bar" style={{ transform: `scaleX(${Math.min(Math.max(progress, 0), 1)})` }} />
+          <div
+            className="update-progress__bar"
+            style={{ transform: `scaleX(${Math.min(Math.max(progress, 0), 1)})` }}
+          />
         </div>
         <div className="update-progress__percent" dir="ltr">
           {downloading ? percent : ''}
@@ -81,7 +84,11 @@ export function showUpdateDialog(answer: { available: boolean; sha256?: string }
   const label = answer.available ? updateTexts.available : updateTexts.unavailable;
   const handle = presentDialog(
     (close) =>
-      answer.available ? <UpdateAvailableDialog sha256={answer.sha256} close={close} /> : <NoUpdateDialog close={close} />,
+      answer.available ? (
+        <UpdateAvailableDialog sha256={answer.sha256} close={close} />
+      ) : (
+        <NoUpdateDialog close={close} />
+      ),
     { kind: 'dialog', label },
   );
   return handle.closed;

@@ -1,13 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkFile } from './check-file.ts';
 
-const shown = vi.hoisted(() => vi.fn(async (_answer: { available: boolean; sha256?: string }) => undefined));
+const shown = vi.hoisted(() =>
+  vi.fn(async (_answer: { available: boolean; sha256?: string }) => undefined),
+);
 vi.mock('./UpdateDialogs.tsx', () => ({ showUpdateDialog: shown }));
 
 const answer = (body: string, status = 200) =>
-  vi.spyOn(globalThis, 'fetch').mockResolvedValue(
-    new Response(body, { status, headers: { 'content-type': 'application/json; charset=utf-8' } }),
-  );
+  vi
+    .spyOn(globalThis, 'fetch')
+    .mockResolvedValue(
+      new Response(body, {
+        status,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      }),
+    );
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -39,7 +46,9 @@ describe('checkFile', () => {
   it('hands the announced hash to the update dialog', async () => {
     answer('{"error_code":0,"sha256":"ab12"}');
     await checkFile();
-    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ available: true, sha256: 'ab12' }));
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({ available: true, sha256: 'ab12' }),
+    );
   });
 
   it.each([

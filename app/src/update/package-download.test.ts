@@ -2,7 +2,12 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookup } from '../state/registry.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
-import { deviceDownloader, memoryFileStore, setDownloader, streamingDownloader } from '../platform/downloader.ts';
+import {
+  deviceDownloader,
+  memoryFileStore,
+  setDownloader,
+  streamingDownloader,
+} from '../platform/downloader.ts';
 import { deviceOpener, recordingOpener, setFileOpener } from '../platform/file-opener.ts';
 import { scriptedFetch } from '../testing/scripted-stream.ts';
 import { cancelDownload, downloadAndInstallApk, percentText } from './package-download.ts';
@@ -76,21 +81,27 @@ describe('downloadAndInstallApk', () => {
   });
 
   it.each([
-    ['a cancel', (_s: ReturnType<typeof startDownload>, close: () => void) => cancelDownload(close)],
+    [
+      'a cancel',
+      (_s: ReturnType<typeof startDownload>, close: () => void) => cancelDownload(close),
+    ],
     ['a connection cut', (s: ReturnType<typeof startDownload>) => s.stream.cut()],
-  ])('after %s mid-way: no file, nothing opened, progress kept, the error logged', async (_, interrupt) => {
-    const setup = startDownload({ headers: { 'content-length': '4' } });
-    setup.stream.push(1);
-    await vi.waitFor(() => expect(setup.info.progress).toBe(0.25));
-    const close = vi.fn();
-    interrupt(setup, close);
-    await setup.done;
-    expect(setup.info.downloading).toBe(false);
-    expect(setup.info.progress).toBe(0.25);
-    expect(store.files.size).toBe(0);
-    expect(opener.opened).toEqual([]);
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^خطا در دانلود: /));
-  });
+  ])(
+    'after %s mid-way: no file, nothing opened, progress kept, the error logged',
+    async (_, interrupt) => {
+      const setup = startDownload({ headers: { 'content-length': '4' } });
+      setup.stream.push(1);
+      await vi.waitFor(() => expect(setup.info.progress).toBe(0.25));
+      const close = vi.fn();
+      interrupt(setup, close);
+      await setup.done;
+      expect(setup.info.downloading).toBe(false);
+      expect(setup.info.progress).toBe(0.25);
+      expect(store.files.size).toBe(0);
+      expect(opener.opened).toEqual([]);
+      expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^خطا در دانلود: /));
+    },
+  );
 
   it('closes the dialog when cancelled, and does nothing while no download runs', async () => {
     const close = vi.fn();

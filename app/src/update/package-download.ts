@@ -11,7 +11,11 @@ let cancelToken: AbortController | null = null;
 export const percentText = (progress: number): string => `${Math.round(progress * 100)}%`;
 
 /** Downloads `url` into the app's package file, then hands it to the system. */
-export async function downloadAndInstallApk(url: string, fileName: string, sha256?: string): Promise<void> {
+export async function downloadAndInstallApk(
+  url: string,
+  fileName: string,
+  sha256?: string,
+): Promise<void> {
   const information = lookup(InformationGlobalProvider);
   const token = new AbortController();
   cancelToken = token;

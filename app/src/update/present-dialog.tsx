@@ -40,7 +40,10 @@ const BACK_PRIORITY = 101;
 
 const parts = (base: HTMLElement) => {
   const root = base.shadowRoot ?? base;
-  return { backdrop: root.querySelector('ion-backdrop'), wrapper: root.querySelector('.modal-wrapper') };
+  return {
+    backdrop: root.querySelector('ion-backdrop'),
+    wrapper: root.querySelector('.modal-wrapper'),
+  };
 };
 
 /** The centred dialog fades and settles in place, as system alerts do, instead of sliding up. */
@@ -51,10 +54,24 @@ function fade(entering: boolean) {
     const hidden = { opacity: '0.01', transform: entering ? 'scale(1.1)' : 'scale(1)' };
     const backdropAnimation = createAnimation()
       .addElement(backdrop as Element)
-      .fromTo('opacity', entering ? '0.01' : 'var(--backdrop-opacity)', entering ? 'var(--backdrop-opacity)' : '0');
+      .fromTo(
+        'opacity',
+        entering ? '0.01' : 'var(--backdrop-opacity)',
+        entering ? 'var(--backdrop-opacity)' : '0',
+      );
     const wrapperAnimation = createAnimation()
       .addElement(wrapper as Element)
-      .keyframes(entering ? [{ offset: 0, ...hidden }, { offset: 1, ...shown }] : [{ offset: 0, ...shown }, { offset: 1, ...hidden }]);
+      .keyframes(
+        entering
+          ? [
+              { offset: 0, ...hidden },
+              { offset: 1, ...shown },
+            ]
+          : [
+              { offset: 0, ...shown },
+              { offset: 1, ...hidden },
+            ],
+      );
     return createAnimation()
       .addElement(base)
       .easing('ease-in-out')
@@ -64,7 +81,9 @@ function fade(entering: boolean) {
 }
 
 const isTopOverlay = (modal: HTMLElement): boolean => {
-  const shown = document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)');
+  const shown = document.querySelectorAll(
+    'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)',
+  );
   return shown[shown.length - 1] === modal;
 };
 
@@ -72,7 +91,10 @@ const isTopOverlay = (modal: HTMLElement): boolean => {
  * Shows `render(close)` in an Ionic modal outside the page tree, in the current language.
  * The system back button and Escape close a centred dialog too, never the page beneath.
  */
-export function presentDialog(render: (close: () => void) => ReactNode, options: PresentOptions): DialogHandle {
+export function presentDialog(
+  render: (close: () => void) => ReactNode,
+  options: PresentOptions,
+): DialogHandle {
   // Ionic React defines an element only when its React wrapper is used; this one is made by hand.
   defineModal();
   const modal = document.createElement('ion-modal') as ModalElement;
@@ -105,7 +127,8 @@ export function presentDialog(render: (close: () => void) => ReactNode, options:
   };
 
   const onBack = (event: Event) => {
-    const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+    const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>)
+      .detail;
     if (options.kind === 'dialog' && isTopOverlay(modal)) detail.register(BACK_PRIORITY, close);
   };
   const onKey = (event: KeyboardEvent) => {
@@ -115,7 +138,11 @@ export function presentDialog(render: (close: () => void) => ReactNode, options:
   modal.addEventListener('keydown', onKey);
 
   const root = createRoot(host);
-  root.render(<LocalizationsContext.Provider value={localizations}>{render(close)}</LocalizationsContext.Provider>);
+  root.render(
+    <LocalizationsContext.Provider value={localizations}>
+      {render(close)}
+    </LocalizationsContext.Provider>,
+  );
 
   modal.addEventListener(
     'ionModalDidDismiss',

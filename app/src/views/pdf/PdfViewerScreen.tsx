@@ -7,13 +7,14 @@ import { Icon } from '../../ui/Icon.tsx';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { BookView, mountBook as mountBookType } from './book-viewer.ts';
 import { pdfTexts } from './texts.ts';
+import { usePageShowing } from '../video/use-page-showing.ts';
 import './PdfViewerScreen.css';
 
 const BOOK_URL = '/assets/pdf/Zarnith.pdf';
 const START_DELAY_MS = 2000;
 
-/** The book: a search panel on top, the pages below after a fixed two-second indicator. */
-export function PdfViewerScreen() {
+/** One opening of the book: its delay, its search and its viewer, gone when the page closes. */
+function BookScreen() {
   const loc = useLocalizations();
   const router = useIonRouter();
   const rtl = isRtl(loc.localeName);
@@ -71,7 +72,7 @@ export function PdfViewerScreen() {
   };
 
   return (
-    <IonPage className="pdf-page">
+    <>
       <BlurPanel
         className="pdf-page__panel"
         tint="var(--zr-blue-200)"
@@ -148,6 +149,12 @@ export function PdfViewerScreen() {
           </div>
         )}
       </div>
-    </IonPage>
+    </>
   );
+}
+
+/** The book: a search panel on top, the pages below after a fixed two-second indicator. */
+export function PdfViewerScreen() {
+  const { showing, visit } = usePageShowing();
+  return <IonPage className="pdf-page">{showing && <BookScreen key={visit} />}</IonPage>;
 }

@@ -1,18 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonViewWillLeave } from '@ionic/react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { liveStreamUrl } from '../../content/settings.ts';
 import { LiveController, initializeVideo } from './live-player.ts';
 import { loadEngine } from './load-engine.ts';
 import { videoTexts } from './texts.ts';
+import { usePageShowing } from './use-page-showing.ts';
 import './VideoPlayerScreen.css';
 
-/** The live channel: a 16:9 player that starts by itself, the channel's logo below. */
-export function VideoPlayerScreen() {
+/** The player: made with each opening of the page, released when it closes. */
+function LivePlayer() {
   const loc = useLocalizations();
   const videoRef = useRef<HTMLVideoElement>(null);
   const [initialized, setInitialized] = useState(false);
+  // Silent as soon as the page starts to leave; released once it has gone.
+  useIonViewWillLeave(() => videoRef.current?.pause());
 
   useEffect(() => {
     const video = videoRef.current;
@@ -28,28 +31,37 @@ export function VideoPlayerScreen() {
   }, []);
 
   return (
+    <div className="video-page__stage">
+      {!initialized && (
+        <IonSpinner
+          className="video-page__spinner"
+          role="progressbar"
+          aria-label={pick(loc, videoTexts.loading)}
+        />
+      )}
+      {/* Always in the page, so the stream can open into it; shown once it has. */}
+      <video
+        ref={videoRef}
+        className="video-page__video"
+        hidden={!initialized}
+        aria-label={pick(loc, videoTexts.player)}
+        controls
+        playsInline
+        loop
+      />
+    </div>
+  );
+}
+
+/** The live channel: a 16:9 player that starts by itself, the channel's logo below. */
+export function VideoPlayerScreen() {
+  const loc = useLocalizations();
+  const { showing, visit } = usePageShowing();
+  return (
     <IonPage className="video-page">
       <IonContent scrollY={false}>
         <div className="video-page__column">
-          <div className="video-page__stage">
-            {!initialized && (
-              <IonSpinner
-                className="video-page__spinner"
-                role="progressbar"
-                aria-label={pick(loc, videoTexts.loading)}
-              />
-            )}
-            {/* Always in the page, so the stream can open into it; shown once it has. */}
-            <video
-              ref={videoRef}
-              className="video-page__video"
-              hidden={!initialized}
-              aria-label={pick(loc, videoTexts.player)}
-              controls
-              playsInline
-              loop
-            />
-          </div>
+          {showing ? <LivePlayer key={visit} /> : <div className="video-page__stage" />}
           <img
             className="video-page__logo"
             src="/assets/images/logo/OrvynTv.png"

@@ -1,0 +1,107 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, seedPreferences } from './fixtures/app.ts';
+import { activeTab, openMainMenu } from './fixtures/menu.ts';
+
+/** The first word of story 1's title: a word the book holds in several places. */
+async function wordOfStoryOne(request: APIRequestContext): Promise<string> {
+  const catalogue = (await (await request.get('/Zarnith_Title.json')).json()) as Array<{
+    index: number;
+    title: string;
+  }>;
+  return catalogue.find((entry) => entry.index === 1)!.title.split(/\s+/)[0];
+}
+
+const book = (page: Page) => page.locator('.pdf-page');
+
+/** Which highlight is the current one: its page and its place among that page's matches. */
+const currentMatch = (page: Page) =>
+  page.evaluate(() => {
+    const selected = document.querySelector('.pdf-page .textLayer .highlight.selected');
+    const sheet = selected?.closest('.page');
+    if (!selected || !sheet) return null;
+    return `${sheet.getAttribute('data-page-number')}:${[...sheet.querySelectorAll('.highlight')].indexOf(selected)}`;
+  });
+
+async function openBook(page: Page) {
+  await openMainMenu(page);
+  await activeTab(page).getByRole('button', { name: /PDF$/ }).click();
+  await expect(book(page).locator('.pdfViewer .page').first()).toBeVisible();
+}
+
+async function search(page: Page, text: string) {
+  const field = book(page).getByRole('searchbox');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+test.describe('PDF book', () => {
+  test('shows only the indicator for 2 s, however soon the book is ready, then the book', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    await activeTab(page).getByRole('button', { name: /PDF$/ }).click();
+    const indicator = book(page).getByRole('progressbar', { name: 'Loading the book' });
+    await page.clock.runFor(1900);
+    await expect(indicator).toBeVisible();
+    await expect(indicator).toHaveCSS('color', 'rgb(0, 64, 221)');
+    await expect(book(page).locator('.pdfViewer')).toHaveCount(0);
+
+    await page.clock.runFor(200);
+    await expect(indicator).toBeHidden();
+    await page.clock.resume();
+    await expect(book(page).locator('.pdfViewer .page canvas').first()).toBeVisible();
+    await expect(book(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+
+  test('a search shows the total; next and previous move the current match', async ({
+    page,
+    request,
+  }) => {
+    const word = await wordOfStoryOne(request);
+    await openBook(page);
+    await search(page, word);
+    const total = book(page).locator('.pdf-page__total');
+    await expect
+      .poll(async () => Number((await total.textContent())?.match(/^\d+/)?.[0] ?? 0))
+      .toBeGreaterThan(1);
+
+    await expect.poll(() => currentMatch(page)).not.toBeNull();
+    const first = await currentMatch(page);
+    await book(page).getByRole('button', { name: 'Next match' }).click();
+    await expect.poll(() => currentMatch(page)).not.toBe(first);
+    await book(page).getByRole('button', { name: 'Previous match' }).click();
+    await expect.poll(() => currentMatch(page)).toBe(first);
+
+    // An empty search changes nothing: the row and the highlights stay.
+    const shown = await total.textContent();
+    await search(page, '');
+    await expect(total).toHaveText(shown!);
+    expect(await currentMatch(page)).toBe(first);
+  });
+
+  test('in Arabic the total stays in ASCII digits and "previous" stands on the right', async ({
+    page,
+    request,
+  }) => {
+    const word = await wordOfStoryOne(request);
+    await seedPreferences(page, { locale_key: 'ar' });
+    await openBook(page);
+    await search(page, word);
+    const previous = book(page).getByRole('button', { name: 'النتيجة السابقة' });
+    const next = book(page).getByRole('button', { name: 'النتيجة التالية' });
+    await expect(previous).toBeVisible();
+    await expect(book(page).locator('.pdf-page__total')).toHaveText(/^[0-9]+ /);
+    expect((await previous.boundingBox())!.x).toBeGreaterThan((await next.boundingBox())!.x);
+    // The close button stands at the end of the row: on the left.
+    const close = await book(page).getByRole('button', { name: 'إغلاق الكتاب' }).boundingBox();
+    expect(close!.x).toBeLessThan(100);
+  });
+
+  test('a search without a match shows no match row', async ({ page }) => {
+    await openBook(page);
+    await search(page, 'qqqxqqq');
+    await expect(book(page).getByRole('button', { name: 'Next match' })).toHaveCount(0);
+  });
+});
