@@ -99,6 +99,53 @@ test.describe('PDF book', () => {
     expect(close!.x).toBeLessThan(100);
   });
 
+  test.describe('zoom', () => {
+    const pageWidth = (page: Page) =>
+      book(page)
+        .locator('.pdfViewer .page')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().width);
+
+    test('starts at the screen width and stops at three times it, by ctrl+wheel', async ({
+      page,
+    }) => {
+      await openBook(page);
+      await expect.poll(() => pageWidth(page)).toBeGreaterThan(380);
+      const fitted = await pageWidth(page);
+      expect(fitted).toBeLessThanOrEqual(390);
+      await page.mouse.move(195, 500);
+      await page.keyboard.down('Control');
+      for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -400);
+      await page.keyboard.up('Control');
+      await expect.poll(() => pageWidth(page)).toBeGreaterThan(fitted * 2.9);
+      expect(await pageWidth(page)).toBeLessThanOrEqual(fitted * 3 + 1);
+    });
+
+    test('follows a pinch of two fingers', async ({ page }) => {
+      await openBook(page);
+      await expect.poll(() => pageWidth(page)).toBeGreaterThan(380);
+      const fitted = await pageWidth(page);
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, spread: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints:
+            type === 'touchEnd'
+              ? []
+              : [
+                  { x: 195 - spread, y: 500, id: 1 },
+                  { x: 195 + spread, y: 500, id: 2 },
+                ],
+        });
+      await touch('touchStart', 40);
+      for (const spread of [50, 60, 70, 80]) await touch('touchMove', spread);
+      await touch('touchEnd', 0);
+      // Fingers twice as far apart: twice the width.
+      await expect.poll(() => pageWidth(page)).toBeGreaterThan(fitted * 1.9);
+      expect(await pageWidth(page)).toBeLessThan(fitted * 2.1);
+    });
+  });
+
   test('a search without a match shows no match row', async ({ page }) => {
     await openBook(page);
     await search(page, 'qqqxqqq');
