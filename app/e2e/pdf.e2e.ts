@@ -126,7 +126,7 @@ test.describe('PDF book', () => {
       await expect.poll(() => pageWidth(page)).toBeGreaterThan(380);
       const fitted = await pageWidth(page);
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, spread: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints:
