@@ -73,7 +73,11 @@ function AboutSheet({ close }: { close: () => void }) {
       <h2 className="about-sheet__title" dir="rtl" lang="ar">
         {aboutTitle}
       </h2>
-      <p className="about-sheet__message" dir={loc.localeName === 'en' ? 'ltr' : 'rtl'}>
+      <p
+        className="about-sheet__message"
+        lang={loc.localeName}
+        dir={loc.localeName === 'en' ? 'ltr' : 'rtl'}
+      >
         {pick(loc, aboutTexts)}
       </p>
       <button type="button" className="about-sheet__close" onClick={close}>
