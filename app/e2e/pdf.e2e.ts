@@ -99,6 +99,19 @@ test.describe('PDF book', () => {
     expect(close!.x).toBeLessThan(100);
   });
 
+  test('its text can be selected', async ({ page }) => {
+    await openBook(page);
+    const line = book(page).locator('.textLayer span').filter({ hasText: /\S{3}/ }).first();
+    const box = (await line.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect
+      .poll(() => page.evaluate(() => getSelection()?.toString().trim() ?? ''))
+      .not.toBe('');
+  });
+
   test.describe('zoom', () => {
     const pageWidth = (page: Page) =>
       book(page)
