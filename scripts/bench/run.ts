@@ -11,6 +11,8 @@ import type { Spread } from './stats.ts';
 const root = join(import.meta.dirname, '..', '..');
 const dist = join(root, 'app', 'dist');
 const quick = process.argv.includes('--quick');
+// --app-only skips the server figures, for quick rounds on the app.
+const appOnly = process.argv.includes('--app-only');
 
 function startServer(): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts'), '--port', '0', '--app-dir', dist], {
@@ -56,9 +58,9 @@ try {
   server.stop();
 }
 
-console.log('Measuring the content server…');
-const serverFigures = await runServerBench(quick ? { seconds: 3, stories: 10_000 } : {});
-const load = await runServerLoad(quick ? { seconds: 5 } : {});
+if (!appOnly) console.log('Measuring the content server…');
+const serverFigures = appOnly ? [] : await runServerBench(quick ? { seconds: 3, stories: 10_000 } : {});
+const load = appOnly ? null : await runServerLoad(quick ? { seconds: 5 } : {});
 
 const rows: Row[] = [
   {
@@ -84,8 +86,9 @@ const table = [
   ...rows.map((r) => `| ${r.figure} | ${r.median} | ${r.range} | ${r.goal} | ${r.met === null ? '' : r.met ? 'yes' : 'no'} |`),
 ].join('\n');
 
-const loadLine =
-  `Load (${load.connections} connections, ${load.seconds} s, mixed): ${load.reqPerSec} req/s, p50 ${load.p50} ms, ` +
+const loadLine = !load
+  ? ''
+  : `Load (${load.connections} connections, ${load.seconds} s, mixed): ${load.reqPerSec} req/s, p50 ${load.p50} ms, ` +
   `p99 ${load.p99} ms, errors ${load.errors}, time-outs ${load.timeouts}, non-2xx ${load.non2xx}, ` +
   `RSS ${load.rssAfterWarmUpMB} → ${load.rssAfterRunMB} MB (${(load.rssAfterRunMB / load.rssAfterWarmUpMB).toFixed(2)}×, goal ≤ 1.2×), ` +
   `event-loop delay p99 ${load.eventLoopDelayP99Ms} ms`;

@@ -14,6 +14,17 @@ export const appLocale: { current: Locale | undefined } = { current: undefined }
 
 let dailyChoiceScheduled = false;
 
+/**
+ * Story titles are the first Arabic text of an English interface; loading their face before
+ * the catalogue arrives spares the rows a fallback font and a second layout when it lands.
+ */
+function warmFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts?.load) return;
+  for (const font of ['500 16px IY_medium', '700 16px IY_medium', '400 16px IY_black']) {
+    void document.fonts.load(font, 'بسم 0123').catch(() => undefined);
+  }
+}
+
 const afterFrame = (callback: () => void): void => {
   requestAnimationFrame(() => setTimeout(callback, 0));
 };
@@ -40,6 +51,7 @@ export const Material_App = forwardRef<MaterialAppState>(function Material_App(_
     if (!dailyChoiceScheduled) {
       dailyChoiceScheduled = true;
       afterFrame(() => void lookup(EventGlobalProvider).EaddRandomItemWithDate());
+      afterFrame(warmFonts);
     }
     const onResize = () => setSize([window.innerWidth, window.innerHeight]);
     window.addEventListener('resize', onResize);

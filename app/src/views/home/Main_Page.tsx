@@ -42,14 +42,15 @@ export const Main_Page = memo(function Main_Page() {
       <Book_Gride />
       {titles.length > 0 && <TodaysStory />}
       {lastSeen && <Last_seen index={lastSeen.index} title={lastSeen.title} />}
-      {titles.length > 0 ? (
-        <VirtualStoryList
-          count={entries.length}
-          rowHeight={storyRowHeight}
-          renderRow={renderRow}
-          label={pick(localizations, libraryTexts.stories)}
-        />
-      ) : (
+      {/* Mounted before the catalogue arrives, so its arrival only adds rows: mounting the
+          virtualiser then would force a layout of the whole pager in that frame. */}
+      <VirtualStoryList
+        count={entries.length}
+        rowHeight={storyRowHeight}
+        renderRow={renderRow}
+        label={pick(localizations, libraryTexts.stories)}
+      />
+      {titles.length === 0 && (
         <div className="main-page__waiting">
           <IonSpinner
             className="main-page__spinner"

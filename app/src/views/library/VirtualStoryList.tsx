@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
 import './VirtualStoryList.css';
 
@@ -12,6 +12,24 @@ export interface VirtualStoryListProps {
 
 // What a phone shows before the page has been measured, so the first frame is not empty.
 const firstRect = { width: 390, height: 844 };
+
+/**
+ * The scroller's size from a ResizeObserver alone. The library's own version reads the size
+ * once at mount, which forces a layout of all three pager pages before the first paint.
+ */
+function observeScrollerRect(
+  instance: Virtualizer<HTMLElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(([entry]) => {
+    const { width, height } = entry.contentRect;
+    cb({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+}
 
 /**
  * Rows of equal height that scroll with the page around them; only those near the view
@@ -30,8 +48,9 @@ export function VirtualStoryList({ count, rowHeight, renderRow, label }: Virtual
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       setOffset(Math.round(top + scroller.scrollTop));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Measured when the browser has laid the page out anyway: reading the boxes here would
+    // force a layout of all three pager pages on every mount.
+    if (typeof ResizeObserver === 'undefined') return measure();
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(scroller.children)) observer.observe(child);
     return () => observer.disconnect();
@@ -44,6 +63,7 @@ export function VirtualStoryList({ count, rowHeight, renderRow, label }: Virtual
     overscan: 4,
     scrollMargin: offset,
     initialRect: firstRect,
+    observeElementRect: observeScrollerRect,
   });
 
   return (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
@@ -9,8 +10,11 @@ const gear = { selected: 'settings', idle: 'settingsOutline' } as const;
 const book = { selected: 'book', idle: 'bookOutline' } as const;
 const heart = { selected: 'heart', idle: 'heartOutline' } as const;
 
-/** The bottom bar with its notch, and the round home button docked in it. */
-export function BottomBar() {
+/**
+ * The bottom bar with its notch, and the round home button docked in it. Memoised: its tab
+ * buttons subscribe to the state they show, so the shell's periodic rebuild need not reach it.
+ */
+export const BottomBar = memo(function BottomBar() {
   const localizations = useLocalizations();
   const { scale, press } = usePressScale(75);
   return (
@@ -42,4 +46,4 @@ export function BottomBar() {
       </div>
     </nav>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
@@ -21,8 +22,11 @@ function BarButton({ icon, label, to }: { icon: IconName; label: string; to: str
   );
 }
 
-/** The blue bar on top: live TV at the start, the product name, search at the end. */
-export function TitleBar() {
+/**
+ * The blue bar on top: live TV at the start, the product name, search at the end. Memoised:
+ * it follows the language and nothing else, so the shell's ten rebuilds a second cost nothing here.
+ */
+export const TitleBar = memo(function TitleBar() {
   const localizations = useLocalizations();
   return (
     <BlurPanel
@@ -38,4 +42,4 @@ export function TitleBar() {
       </header>
     </BlurPanel>
   );
-}
+});
