@@ -73,8 +73,10 @@ function AboutSheet({ close }: { close: () => void }) {
       <h2 className="about-sheet__title" dir="rtl" lang="ar">
         {aboutTitle}
       </h2>
+      {/* It scrolls on small screens, so keyboards must be able to reach and scroll it. */}
       <p
         className="about-sheet__message"
+        tabIndex={0}
         lang={loc.localeName}
         dir={loc.localeName === 'en' ? 'ltr' : 'rtl'}
       >
