@@ -151,4 +151,21 @@ test.describe('main menu', () => {
     await expect(toast).toHaveCSS('--background', '#000000');
     await expect(toast).toHaveCSS('--color', '#ffffff');
   });
+
+  test('after a story closes, the next tab shows whole, not scrolled half out of view', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    await page.clock.resume();
+    const menu = visiblePage(page);
+    await activeTab(page).getByRole('button', { name: /^1\. / }).click();
+    await expect(visiblePage(page).locator('.reader__story')).toBeVisible();
+    await page.goBack();
+    await expect(activeTab(page).getByRole('button', { name: /^1\. / })).toBeVisible();
+    await menu.getByRole('button', { name: 'Settings' }).click();
+    const button = activeTab(page).getByRole('button', { name: 'Change language' });
+    await expect(button).toBeVisible();
+    expect((await button.boundingBox())!.x).toBeGreaterThanOrEqual(0);
+    expect(await page.locator('.main-menu__pager').evaluate((el) => el.scrollLeft)).toBe(0);
+  });
 });
