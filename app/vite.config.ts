@@ -1,7 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy } from './csp.ts';
+import { buildCsp } from '../server/src/security.ts';
+
+/** The origins of the configured addresses; none when the app talks to its own server. */
+const originsOf = (...addresses: Array<string | undefined>) =>
+  addresses.filter((a): a is string => !!a).map((a) => new URL(a).origin);
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -13,7 +17,9 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: (html: string) =>
           html.replace(
             '%ZARNITH_CSP%',
-            contentSecurityPolicy(env.VITE_CONTENT_BASE_URL, env.VITE_LIVE_STREAM_URL),
+            buildCsp(originsOf(env.VITE_CONTENT_BASE_URL, env.VITE_LIVE_STREAM_URL), {
+              forMeta: true,
+            }),
           ),
       },
     ],

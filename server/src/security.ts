@@ -15,23 +15,28 @@ export function checkOrigin(origin: string): string {
 }
 
 /**
- * The app's Content-Security-Policy; `connectOrigins` are the extra places the page may fetch
- * from (a content server or live stream on another origin).
+ * The app's Content-Security-Policy, one policy for the header this server sends and the
+ * meta tag the app's build writes. `connectOrigins` are the extra places the page may fetch
+ * from (a content server or live stream on another origin); a meta tag cannot carry
+ * frame-ancestors, so `forMeta` leaves it out.
  */
-export function buildCsp(connectOrigins: readonly string[] = []): string {
-  const connect = ["'self'", ...connectOrigins.map(checkOrigin)].join(' ');
+export function buildCsp(connectOrigins: readonly string[] = [], { forMeta = false } = {}): string {
+  const extra = [...new Set(connectOrigins.map(checkOrigin))];
+  const connect = ["'self'", ...extra].join(' ');
+  // Native HLS players fetch the stream as media, not through connect-src.
+  const media = ["'self'", 'blob:', ...extra].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "media-src 'self' blob:",
+    `media-src ${media}`,
     "worker-src 'self' blob:",
     `connect-src ${connect}`,
     "object-src 'none'",
     "base-uri 'none'",
-    "frame-ancestors 'none'",
+    ...(forMeta ? [] : ["frame-ancestors 'none'"]),
   ].join('; ');
 }
 
