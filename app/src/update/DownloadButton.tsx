@@ -3,7 +3,7 @@ import { InformationGlobalProvider } from '../state/information.ts';
 import { useLocalizations } from '../l10n/localizations.tsx';
 import { pick } from '../l10n/l10n.ts';
 import { packageUrl } from '../content/update.ts';
-import { DialogAction } from './CentredDialog.tsx';
+import { DialogAction } from '../ui/CentredDialog.tsx';
 import { cancelDownload, downloadAndInstallApk } from './package-download.ts';
 import { updateTexts } from './texts.ts';
 

@@ -2,11 +2,11 @@ import { useWatch } from '../state/registry.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
 import { useLocalizations } from '../l10n/localizations.tsx';
 import { pick } from '../l10n/l10n.ts';
-import { CentredDialog, DialogAction } from './CentredDialog.tsx';
+import { CentredDialog, DialogAction } from '../ui/CentredDialog.tsx';
 import { DownloadButton } from './DownloadButton.tsx';
 import { percentText } from './package-download.ts';
 import { PACKAGE_FILE } from './check-file.ts';
-import { presentDialog } from './present-dialog.tsx';
+import { presentDialog } from '../ui/present-dialog.tsx';
 import { updateTexts } from './texts.ts';
 import './UpdateDialogs.css';
 

@@ -7,7 +7,7 @@ import { Icon } from '../../ui/Icon.tsx';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { BookView, mountBook as mountBookType } from './book-viewer.ts';
 import { pdfTexts } from './texts.ts';
-import { usePageShowing } from '../video/use-page-showing.ts';
+import { usePageShowing } from '../../ui/use-page-showing.ts';
 import './PdfViewerScreen.css';
 
 const BOOK_URL = '/assets/pdf/Zarnith.pdf';

@@ -6,7 +6,7 @@ import { liveStreamUrl } from '../../content/settings.ts';
 import { LiveController, initializeVideo } from './live-player.ts';
 import { loadEngine } from './load-engine.ts';
 import { videoTexts } from './texts.ts';
-import { usePageShowing } from './use-page-showing.ts';
+import { usePageShowing } from '../../ui/use-page-showing.ts';
 import './VideoPlayerScreen.css';
 
 /** The player: made with each opening of the page, released when it closes. */
