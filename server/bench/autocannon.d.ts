@@ -5,6 +5,8 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Called before each sending of the request; what it returns is sent. */
+    setupRequest?: (request: Request) => Request;
   }
   export interface Options {
     url: string;
@@ -14,6 +16,8 @@ declare module 'autocannon' {
     workers?: number;
     headers?: Record<string, string>;
     requests?: Request[];
+    /** Stops once this many requests were made, spread evenly over the connections. */
+    maxOverallRequests?: number;
   }
   export interface Histogram {
     average: number;

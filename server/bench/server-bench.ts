@@ -1,9 +1,11 @@
 // Content server figures with autocannon on loopback: the catalogue, story and search routes
 // on the sample collection and on a large synthetic one, each beside its baseline (a static
 // file of the story answer's size; a LIKE scan for search). Figures, not pass/fail tests.
+// Search is measured twice: 60 queries asked over and over (answers come from the server's
+// cache) and queries never asked before (every answer computed).
 //
 //   node server/bench/server-bench.ts [--seconds 10] [--connections 50] [--workers N]
-//                                     [--stories 100000] [--load]
+//                                     [--client-threads 2] [--stories 100000] [--load]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +18,7 @@ import { DEFAULT_PATHS } from '../src/paths.ts';
 import { FOOTNOTE_MARKER, characterCount, normaliseQuery } from '../src/store/normalise.ts';
 import { importCollectionFile, importStories } from '../src/store/import.ts';
 import { openDatabase } from '../src/store/schema.ts';
-import { syntheticStories } from '../src/store/synthetic.ts';
+import { mulberry32, syntheticStories } from '../src/store/synthetic.ts';
 
 export interface BenchFigure {
   figure: string;
@@ -31,6 +33,11 @@ export interface BenchOptions {
   connections?: number;
   /** Server processes sharing the port (the server's --workers); default 1. */
   workers?: number;
+  /**
+   * Threads autocannon spreads the connections over; default 2. One thread read at most about
+   * 450 MB/s here, which 60 KB search answers reach while the server is half idle.
+   */
+  clientThreads?: number;
   /** Size of the synthetic collection; default 100,000. */
   stories?: number;
   log?: (line: string) => void;
@@ -40,6 +47,10 @@ const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const WARM_UP_SECONDS = 2;
 const INPUTS = 60;
+/** Enough never-repeated queries for ten seconds of cold search at a few thousand req/s. */
+const FRESH_QUERIES = 40_000;
+/** Draws in a row that found nothing new, after which the collection is taken as used up. */
+const FRESH_MISSES = 200;
 
 interface Dataset {
   name: string;
@@ -49,6 +60,8 @@ interface Dataset {
 interface Inputs {
   numbers: number[];
   queries: string[];
+  /** Queries whose normalised forms differ from each other and from `queries`. */
+  fresh: string[];
 }
 
 interface RunningProcess {
@@ -92,6 +105,7 @@ function seeded(seed: number): () => number {
 /**
  * Story numbers and queries drawn from the collection itself: words at random places in
  * random stories (so common words come up often, as in real use) and one in three a pair.
+ * The fresh queries are drawn the same way, dropping any whose normalised form was drawn before.
  */
 function drawInputs(dbPath: string): Inputs {
   const db = openDatabase(dbPath, { readOnly: true });
@@ -101,21 +115,53 @@ function drawInputs(dbPath: string): Inputs {
       .all()
       .map((r) => r.number as number);
     const textOf = db.prepare('SELECT text FROM stories WHERE number = ?');
-    const random = seeded(7);
+    const wordsOf = new Map<number, string[]>();
+    const searchable = (number: number) => {
+      let words = wordsOf.get(number);
+      if (!words) {
+        words = String(textOf.get(number)!.text)
+          .replace(FOOTNOTE_MARKER, ' ')
+          .split(/\s+/)
+          .map((w) => w.replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, ''))
+          .filter((w) => characterCount(normaliseQuery(w)) >= 3);
+        // Remembered for a small collection, which is drawn from over and over.
+        if (wordsOf.size < 5_000) wordsOf.set(number, words);
+      }
+      return words;
+    };
+    let random = seeded(7);
     const pick = () => all[Math.floor(random() * all.length)];
     const numbers = Array.from({ length: INPUTS }, pick);
+    /** `count` words at a random place of a random story, or null when it has too few. */
+    const draw = (count: number) => {
+      const words = searchable(pick());
+      if (words.length < 2) return null;
+      const at = Math.floor(random() * (words.length - 1));
+      return words.slice(at, at + count);
+    };
     const queries: string[] = [];
     while (queries.length < INPUTS) {
-      const words = String(textOf.get(pick())!.text)
-        .replace(FOOTNOTE_MARKER, ' ')
-        .split(/\s+/)
-        .map((w) => w.replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, ''))
-        .filter((w) => characterCount(normaliseQuery(w)) >= 3);
-      if (words.length < 2) continue;
-      const at = Math.floor(random() * (words.length - 1));
-      queries.push(queries.length % 3 === 2 ? `${words[at]} ${words[at + 1]}` : words[at]);
+      const words = draw(queries.length % 3 === 2 ? 2 : 1);
+      if (words) queries.push(words.join(' '));
     }
-    return { numbers, queries };
+    // The draw above loses precision in floating point and repeats itself after some 10,000
+    // numbers; it stays for the 60 queries and numbers, so they are the ones measured before.
+    random = mulberry32(11);
+    const seen = new Set(queries.map(normaliseQuery));
+    const fresh: string[] = [];
+    // Same mix as above; common words are soon used up, so the fresh ones lean to rarer words.
+    for (let misses = 0; fresh.length < FRESH_QUERIES && misses < FRESH_MISSES;) {
+      const query = draw(fresh.length % 3 === 2 ? 2 : 1)?.join(' ');
+      const normal = query === undefined ? '' : normaliseQuery(query);
+      if (normal === '' || seen.has(normal)) {
+        misses++;
+        continue;
+      }
+      seen.add(normal);
+      fresh.push(query!);
+      misses = 0;
+    }
+    return { numbers, queries, fresh };
   } finally {
     db.close();
   }
@@ -135,25 +181,68 @@ const searchRequest = (query: string, path = '/API/SearchHadith.php'): Request =
   body: new URLSearchParams({ query }).toString(),
 });
 
+type Timing = Required<Pick<BenchOptions, 'seconds' | 'connections'>>;
+
 async function measure(
   url: string,
   requests: Request[],
-  opts: Required<Pick<BenchOptions, 'seconds' | 'connections'>>,
+  opts: Timing & { clientThreads: number },
 ): Promise<Result> {
-  const common = { url, connections: opts.connections, requests, timeout: 60 };
+  const common = {
+    url,
+    connections: opts.connections,
+    requests,
+    timeout: 60,
+    ...(opts.clientThreads > 1 ? { workers: opts.clientThreads } : {}),
+  };
   await autocannon({ ...common, duration: WARM_UP_SECONDS });
   return autocannon({ ...common, duration: opts.seconds });
 }
 
+/**
+ * Search with every request asking the next of `queries`, shared by all connections (each
+ * connection would otherwise walk the same list in step), so on one client thread: the
+ * server is the slow side here. The warm-up takes at most a quarter of the queries; the run
+ * stops early rather than ask one twice.
+ */
+async function measureFresh(
+  url: string,
+  queries: string[],
+  opts: Timing,
+): Promise<{ result: Result; asked: number; repeated: number }> {
+  let next = 0;
+  const request: Request = {
+    ...searchRequest(''),
+    setupRequest: (r) => ({ ...r, body: searchRequest(queries[next++ % queries.length]).body }),
+  };
+  const common = { url, connections: opts.connections, requests: [request], timeout: 60 };
+  await autocannon({
+    ...common,
+    duration: WARM_UP_SECONDS,
+    // At least one request a connection: a share of none would mean no limit at all.
+    maxOverallRequests: Math.max(opts.connections, Math.floor(queries.length / 4)),
+  });
+  const before = next;
+  const result = await autocannon({
+    ...common,
+    duration: opts.seconds,
+    // Each connection may make one request beyond its share when it reconnects.
+    maxOverallRequests: Math.max(opts.connections, queries.length - next - opts.connections),
+  });
+  return { result, asked: next - before, repeated: Math.max(0, next - queries.length) };
+}
+
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
 
-function figureOf(figure: string, result: Result, note?: string): BenchFigure {
+function figureOf(figure: string, result: Result, note?: string, seconds?: number): BenchFigure {
   const failures = result.errors + result.non2xx;
   const failureNote =
     failures > 0 ? `${result.errors} errors, ${result.non2xx} non-2xx` : undefined;
+  // A run cut short has a partial last second, which would pull the per-second average down.
+  const short = seconds !== undefined && result.duration < seconds - 0.5;
   return {
     figure,
-    reqPerSec: round(result.requests.average, 0),
+    reqPerSec: round(short ? result.requests.total / result.duration : result.requests.average, 0),
     p50: round(result.latency.p50, 2),
     p99: round(result.latency.p99, 2),
     note: [note, failureNote].filter(Boolean).join('; ') || undefined,
@@ -213,6 +302,11 @@ async function writeStaticBaseline(
   return { path: '/baseline-story.json', bytes: median.length };
 }
 
+/** The figure the search goal is read from: repeated queries, as in real use. */
+export const SEARCH_CACHED = 'search POST, cached (60 queries repeated)';
+/** The same route with no answer in the cache: the worst case of the first asking. */
+export const SEARCH_COLD = 'search POST, cold (never-repeated queries)';
+
 export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigure[]> {
   const seconds = opts.seconds ?? 10;
   const connections = opts.connections ?? 50;
@@ -238,7 +332,11 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
         const baseline = await writeStaticBaseline(server.url, appDir, inputs.numbers);
         const run = async (figure: string, requests: Request[], note?: string) => {
           log(`${dataset.name}: ${figure}…`);
-          const result = await measure(server.url, requests, { seconds, connections });
+          const result = await measure(server.url, requests, {
+            seconds,
+            connections,
+            clientThreads: opts.clientThreads ?? 2,
+          });
           figures.push(figureOf(`${dataset.name}: ${figure}`, result, note));
         };
         await run('catalogue GET', [{ method: 'GET', path: '/Zarnith_Title.json' }]);
@@ -260,8 +358,21 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
         );
         await run('story POST', inputs.numbers.map(storyRequest));
         await run(
-          'search POST',
+          SEARCH_CACHED,
           inputs.queries.map((q) => searchRequest(q)),
+          'answers from the cache after the first asking',
+        );
+        log(`${dataset.name}: ${SEARCH_COLD}…`);
+        const fresh = await measureFresh(server.url, inputs.fresh, { seconds, connections });
+        const stopped = fresh.result.duration < seconds - 0.5;
+        figures.push(
+          figureOf(
+            `${dataset.name}: ${SEARCH_COLD}`,
+            fresh.result,
+            `${fresh.asked} requests, ${fresh.repeated} repeated, of ${inputs.fresh.length} queries` +
+              (stopped ? `; queries used up after ${fresh.result.duration} s` : ''),
+            seconds,
+          ),
         );
         await run(
           'LIKE scan POST (search baseline)',
@@ -381,22 +492,32 @@ export function formatFigures(figures: BenchFigure[]): string {
   );
 }
 
-/** The issue's goals, read off the figures of one dataset. */
+/**
+ * The issue's goals, read off the figures of one dataset. The search goal is read off the
+ * cached figure; the cold one is held to the same marks on a line of its own.
+ */
 export function goalLines(figures: BenchFigure[]): string[] {
   const datasets = [...new Set(figures.map((f) => f.figure.split(': ')[0]))];
   const get = (dataset: string, figure: string) =>
-    figures.find((f) => f.figure === `${dataset}: ${figure}`)!;
+    figures.find((f) => f.figure === `${dataset}: ${figure}`);
+  const met = (ok: boolean) => (ok ? 'met' : 'not met');
   return datasets.flatMap((dataset) => {
-    const story = get(dataset, 'story POST');
-    const baseline = get(dataset, 'static file GET (story-sized baseline)');
-    const search = get(dataset, 'search POST');
-    const scan = get(dataset, 'LIKE scan POST (search baseline)');
+    const story = get(dataset, 'story POST')!;
+    const baseline = get(dataset, 'static file GET (story-sized baseline)')!;
+    const scan = get(dataset, 'LIKE scan POST (search baseline)')!;
     const storyRatio = story.reqPerSec / baseline.reqPerSec;
-    const searchRatio = search.reqPerSec / Math.max(scan.reqPerSec, 1e-9);
+    const searchLine = (label: string, search: BenchFigure | undefined) => {
+      if (!search) return [];
+      const ratio = search.reqPerSec / Math.max(scan.reqPerSec, 1e-9);
+      return [
+        `${dataset}: ${label} / LIKE scan req/s = ${round(ratio, 1)}× (goal ≥ 20×: ${met(ratio >= 20)}); ` +
+          `p99 ${search.p99} ms (goal ≤ 10 ms: ${met(search.p99 <= 10)})`,
+      ];
+    };
     return [
-      `${dataset}: story / static req/s = ${round(storyRatio, 2)} (goal ≥ 0.7: ${storyRatio >= 0.7 ? 'met' : 'not met'})`,
-      `${dataset}: search / LIKE scan req/s = ${round(searchRatio, 1)}× (goal ≥ 20×: ${searchRatio >= 20 ? 'met' : 'not met'}); ` +
-        `search p99 ${search.p99} ms (goal ≤ 10 ms: ${search.p99 <= 10 ? 'met' : 'not met'})`,
+      `${dataset}: story / static req/s = ${round(storyRatio, 2)} (goal ≥ 0.7: ${met(storyRatio >= 0.7)})`,
+      ...searchLine('search, cached (the goal)', get(dataset, SEARCH_CACHED)),
+      ...searchLine('search, cold (not the goal, same marks)', get(dataset, SEARCH_COLD)),
     ];
   });
 }
@@ -407,6 +528,7 @@ if (import.meta.main) {
       seconds: { type: 'string' },
       connections: { type: 'string' },
       workers: { type: 'string' },
+      'client-threads': { type: 'string' },
       stories: { type: 'string' },
       load: { type: 'boolean' },
     },
@@ -425,6 +547,7 @@ if (import.meta.main) {
       seconds: number(values.seconds),
       connections: number(values.connections),
       workers: number(values.workers),
+      clientThreads: number(values['client-threads']),
       stories: number(values.stories),
       log,
     });

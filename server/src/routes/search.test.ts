@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -109,6 +110,37 @@ describe('POST /API/SearchHadith.php', () => {
     expect(await search('الرحمة')).toEqual([
       { index: 10, title: 'باب ٱلرحمة', text: stored.get(10) },
     ]);
+  });
+
+  it.each(['زمردة', 'يا', 'الرحمة', 'غائب'])(
+    'answers %j asked again with the same body',
+    async (query) => {
+      const first = await app.inject(formPost(SEARCH_PATH, { query }));
+      const again = await app.inject(formPost(SEARCH_PATH, { query }));
+      expect(again.body).toBe(first.body);
+    },
+  );
+
+  it('answers every spelling of one query alike, whichever came first', async () => {
+    const answers = [];
+    for (const query of ['النِّيَّات', 'النيات', '  النيـات ']) answers.push(await search(query));
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+    expect(answers[0].map((hit) => hit.index)).toEqual([1]);
+  });
+
+  it('compresses a large answer when asked, also once it is kept', async () => {
+    const plain = await app.inject(formPost(SEARCH_PATH, { query: 'باب' }));
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    for (const _asking of [1, 2]) {
+      const request = formPost(SEARCH_PATH, { query: 'باب' });
+      const res = await app.inject({
+        ...request,
+        headers: { ...request.headers, 'accept-encoding': 'gzip' },
+      });
+      expect(res.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(res.rawPayload).toString('utf8')).toBe(plain.body);
+    }
   });
 
   it.each([

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { normaliseQuery } from '../store/normalise.ts';
 import type { StoryRepository } from '../store/queries.ts';
-import { errorAnswer, formWith } from './shared.ts';
+import { AnswerCache, ownBuffer } from './answer-cache.ts';
+import { JSON_TYPE, errorAnswer, formWith } from './shared.ts';
 
 export const SEARCH_PATH = '/API/SearchHadith.php';
 /** Longer queries are not phrases anybody types; they would only make the index work harder. */
 export const MAX_QUERY_LENGTH = 500;
+/** Answers kept per process: a full answer of 200 passages is 30 to 100 KB. */
+export const SEARCH_CACHE = { entries: 2_000, bytes: 32 * 2 ** 20 };
 
 const searchAnswer = {
   type: 'array',
@@ -17,16 +21,23 @@ const searchAnswer = {
 
 export async function searchRoutes(app: FastifyInstance, opts: { repo: StoryRepository }) {
   const { repo } = opts;
+  // Keyed by the normalised query: every spelling of one query shares one entry.
+  const cache = new AnswerCache<string>(SEARCH_CACHE.entries, SEARCH_CACHE.bytes);
   app.post<{ Body: { query: string } }>(
     SEARCH_PATH,
     {
       schema: {
         body: formWith('query', { maxLength: MAX_QUERY_LENGTH }),
+        // The 200 shape is documentation here: the body goes out already serialised.
         response: { 200: searchAnswer, '4xx': errorAnswer },
       },
     },
     (request, reply) => {
-      reply.send(repo.search(request.body.query));
+      const normal = normaliseQuery(request.body.query);
+      const body =
+        cache.get(normal) ??
+        cache.set(normal, ownBuffer(JSON.stringify(repo.searchNormal(normal))));
+      reply.type(JSON_TYPE).send(body);
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StoryRepository } from '../store/queries.ts';
-import { buildTestServer, formPost } from '../testing/test-server.ts';
+import { buildTestServer, formPost, writeCollection } from '../testing/test-server.ts';
 import { STORY_PATH } from './story.ts';
 
 describe('POST /API/Return_Text.php', () => {
@@ -65,12 +65,40 @@ describe('POST /API/Return_Text.php', () => {
   });
 
   it('answers a failing database with 500 and no detail of it', async () => {
-    vi.spyOn(StoryRepository.prototype, 'story').mockImplementation(() => {
+    vi.spyOn(StoryRepository.prototype, 'storyJson').mockImplementation(() => {
       throw new Error('SQLITE_CORRUPT in /var/lib/secret.db');
     });
-    const res = await app.inject(formPost(STORY_PATH, { number: '1' }));
+    // A story not asked for before: an answer already made would come from the cache.
+    const res = await app.inject(formPost(STORY_PATH, { number: '5' }));
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ error: true, message: 'Internal server error' });
     expect(res.body).not.toMatch(/secret|SQLITE|at /);
+  });
+});
+
+describe('story answers written by hand', () => {
+  // The answer is built from the stored columns rather than by a serialiser: every character
+  // JSON must escape has to come back as it was.
+  const awkward = 'a "quote", a \\ backslash,\na line break,\ta tab, </script> and \u2028 ✓ 𝄞';
+  const story = {
+    number: 3,
+    title: `باب ${awkward}`,
+    book: 'كتاب',
+    text: `نص ${awkward}****1****`,
+    footnotes: [{ number: 1, text: `حاشية ${awkward}` }],
+  };
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestServer({ collectionFile: writeCollection([story]) });
+  });
+  afterAll(() => app.close());
+
+  it.each(['first', 'second'])('come back exactly, the %s time too', async () => {
+    const res = await app.inject(formPost(STORY_PATH, { number: '3' }));
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({
+      error: false,
+      item: { index: 3, title: story.title, text: story.text, footnotes: story.footnotes },
+    });
   });
 });

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoryRepository } from '../store/queries.ts';
-import { errorAnswer, formWith, sendError } from './shared.ts';
+import { AnswerCache, ownBuffer } from './answer-cache.ts';
+import { JSON_TYPE, errorAnswer, formWith, sendError } from './shared.ts';
 
 export const STORY_PATH = '/API/Return_Text.php';
 /** A story number in canonical decimal: ASCII digits, no sign, no leading zero, no spaces. */
 export const STORY_NUMBER = '^[1-9][0-9]{0,14}$';
+/** Story answers kept per process; most are a few KB. */
+export const STORY_CACHE = { entries: 2_000, bytes: 16 * 2 ** 20 };
 
 const storyAnswer = {
   type: 'object',
@@ -33,21 +36,28 @@ const storyAnswer = {
 
 export async function storyRoutes(app: FastifyInstance, opts: { repo: StoryRepository }) {
   const { repo } = opts;
+  const cache = new AnswerCache<number>(STORY_CACHE.entries, STORY_CACHE.bytes);
   app.post<{ Body: { number: string } }>(
     STORY_PATH,
     {
       schema: {
         body: formWith('number', { pattern: STORY_NUMBER }),
+        // The 200 shape is documentation here: the body goes out already serialised.
         response: { 200: storyAnswer, '4xx': errorAnswer },
       },
     },
     (request, reply) => {
-      const item = repo.story(Number(request.body.number));
-      if (!item) {
-        sendError(reply, 404, `There is no story ${request.body.number}`);
-        return;
+      const number = Number(request.body.number);
+      let body = cache.get(number);
+      if (!body) {
+        const item = repo.storyJson(number);
+        if (item === undefined) {
+          sendError(reply, 404, `There is no story ${request.body.number}`);
+          return;
+        }
+        body = cache.set(number, ownBuffer(`{"error":false,"item":${item}}`));
       }
-      reply.send({ error: false, item });
+      reply.type(JSON_TYPE).send(body);
     },
   );
 }

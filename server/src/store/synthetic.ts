@@ -4,7 +4,7 @@
 import type { StoryRecord } from './import.ts';
 
 /** Deterministic, so two runs of the benchmark measure the same collection. */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
