@@ -36,6 +36,14 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   }
+  /** The run as it goes; 'response' is emitted for every answer. */
+  export interface Instance {
+    on(event: 'response', listener: () => void): Instance;
+  }
   function autocannon(options: Options): Promise<Result>;
+  function autocannon(
+    options: Options,
+    callback: (error: Error | null, result: Result) => void,
+  ): Instance;
   export default autocannon;
 }

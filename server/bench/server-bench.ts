@@ -196,7 +196,16 @@ async function measure(
     ...(opts.clientThreads > 1 ? { workers: opts.clientThreads } : {}),
   };
   await autocannon({ ...common, duration: WARM_UP_SECONDS });
+  await drained(url);
   return autocannon({ ...common, duration: opts.seconds });
+}
+
+/**
+ * Waits for the server to finish what the warm-up left queued: closing the sockets does not
+ * stop requests it already read, and 50 slow scans would run on into the measured seconds.
+ */
+async function drained(url: string): Promise<void> {
+  await (await fetch(`${url}/API/connecting.php`)).arrayBuffer();
 }
 
 /**
@@ -209,7 +218,7 @@ async function measureFresh(
   url: string,
   queries: string[],
   opts: Timing,
-): Promise<{ result: Result; asked: number; repeated: number }> {
+): Promise<{ result: Result; busySeconds: number; asked: number; repeated: number }> {
   let next = 0;
   const request: Request = {
     ...searchRequest(''),
@@ -222,27 +231,50 @@ async function measureFresh(
     // At least one request a connection: a share of none would mean no limit at all.
     maxOverallRequests: Math.max(opts.connections, Math.floor(queries.length / 4)),
   });
+  await drained(url);
   const before = next;
-  const result = await autocannon({
-    ...common,
-    duration: opts.seconds,
-    // Each connection may make one request beyond its share when it reconnects.
-    maxOverallRequests: Math.max(opts.connections, queries.length - next - opts.connections),
+  const started = performance.now();
+  let lastAnswer = started;
+  const result = await new Promise<Result>((resolve, reject) => {
+    autocannon(
+      {
+        ...common,
+        duration: opts.seconds,
+        // Each connection may make one request beyond its share when it reconnects.
+        maxOverallRequests: Math.max(opts.connections, queries.length - next - opts.connections),
+      },
+      (error, done) => (error ? reject(error) : resolve(done)),
+    ).on('response', () => {
+      lastAnswer = performance.now();
+    });
   });
-  return { result, asked: next - before, repeated: Math.max(0, next - queries.length) };
+  return {
+    result,
+    // A run that used the queries up is only seen to end at autocannon's next one-second tick.
+    busySeconds: (lastAnswer - started) / 1000,
+    asked: next - before,
+    repeated: Math.max(0, next - queries.length),
+  };
 }
 
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
 
-function figureOf(figure: string, result: Result, note?: string, seconds?: number): BenchFigure {
+/** `busySeconds`, when known, is the time from the first request to the last answer. */
+function figureOf(
+  figure: string,
+  result: Result,
+  note?: string,
+  busySeconds?: number,
+): BenchFigure {
   const failures = result.errors + result.non2xx;
   const failureNote =
     failures > 0 ? `${result.errors} errors, ${result.non2xx} non-2xx` : undefined;
-  // A run cut short has a partial last second, which would pull the per-second average down.
-  const short = seconds !== undefined && result.duration < seconds - 0.5;
   return {
     figure,
-    reqPerSec: round(short ? result.requests.total / result.duration : result.requests.average, 0),
+    reqPerSec: round(
+      busySeconds ? result.requests.total / busySeconds : result.requests.average,
+      0,
+    ),
     p50: round(result.latency.p50, 2),
     p99: round(result.latency.p99, 2),
     note: [note, failureNote].filter(Boolean).join('; ') || undefined,
@@ -364,14 +396,14 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
         );
         log(`${dataset.name}: ${SEARCH_COLD}…`);
         const fresh = await measureFresh(server.url, inputs.fresh, { seconds, connections });
-        const stopped = fresh.result.duration < seconds - 0.5;
+        const stopped = fresh.busySeconds < seconds - 0.5;
         figures.push(
           figureOf(
             `${dataset.name}: ${SEARCH_COLD}`,
             fresh.result,
             `${fresh.asked} requests, ${fresh.repeated} repeated, of ${inputs.fresh.length} queries` +
-              (stopped ? `; queries used up after ${fresh.result.duration} s` : ''),
-            seconds,
+              (stopped ? `; all asked in ${round(fresh.busySeconds, 2)} s` : ''),
+            fresh.busySeconds,
           ),
         );
         await run(

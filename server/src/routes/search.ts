@@ -36,7 +36,7 @@ export async function searchRoutes(app: FastifyInstance, opts: { repo: StoryRepo
       const normal = normaliseQuery(request.body.query);
       const body =
         cache.get(normal) ??
-        cache.set(normal, ownBuffer(JSON.stringify(repo.searchNormal(normal))));
+        cache.set(normal, ownBuffer(JSON.stringify(repo.search(request.body.query))));
       reply.type(JSON_TYPE).send(body);
     },
   );

@@ -114,11 +114,7 @@ export class StoryRepository {
 
   /** Stories whose normalised title or text holds the normalised query, in number order. */
   search(query: string, limit = MAX_SEARCH_RESULTS): SearchHit[] {
-    return this.searchNormal(normaliseQuery(query), limit);
-  }
-
-  /** `search` for a query already through `normaliseQuery`. */
-  searchNormal(normal: string, limit = MAX_SEARCH_RESULTS): SearchHit[] {
+    const normal = normaliseQuery(query);
     // The import refuses control characters, so a query holding one matches nothing; FTS5
     // would also end its query text at a NUL.
     if (normal === '' || CONTROL_CHARACTER.test(normal)) return [];
