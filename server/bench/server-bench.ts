@@ -5,10 +5,10 @@
 // cache) and queries never asked before (every answer computed).
 //
 //   node server/bench/server-bench.ts [--seconds 10] [--connections 50] [--workers N]
-//                                     [--client-threads 2] [--stories 100000] [--load]
+//                                     [--client-threads 4] [--stories 100000] [--load]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -34,8 +34,9 @@ export interface BenchOptions {
   /** Server processes sharing the port (the server's --workers); default 1. */
   workers?: number;
   /**
-   * Threads autocannon spreads the connections over; default 2. One thread read at most about
-   * 450 MB/s here, which 60 KB search answers reach while the server is half idle.
+   * Threads autocannon spreads the connections over; default 4 (fewer on a machine with fewer
+   * than 6 CPUs). One thread read at most about 450 MB/s here, which 60 KB search answers
+   * reach while the server is half idle; four kept it busy.
    */
   clientThreads?: number;
   /** Size of the synthetic collection; default 100,000. */
@@ -46,6 +47,7 @@ export interface BenchOptions {
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const WARM_UP_SECONDS = 2;
+const DEFAULT_CLIENT_THREADS = Math.min(4, Math.max(1, availableParallelism() - 2));
 const INPUTS = 60;
 /** Enough never-repeated queries for ten seconds of cold search at a few thousand req/s. */
 const FRESH_QUERIES = 40_000;
@@ -367,7 +369,7 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
           const result = await measure(server.url, requests, {
             seconds,
             connections,
-            clientThreads: opts.clientThreads ?? 2,
+            clientThreads: opts.clientThreads ?? DEFAULT_CLIENT_THREADS,
           });
           figures.push(figureOf(`${dataset.name}: ${figure}`, result, note));
         };
