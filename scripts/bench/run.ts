@@ -42,7 +42,7 @@ const fromSpread = (figure: string, s: Spread, goal: string, limit: number, unit
   median: `${ms(value)} ${unit}`,
   range: `${ms(s.min)}–${ms(s.max)} (n=${s.runs})`,
   goal,
-  met: value <= limit,
+  met: Number.isFinite(limit) ? value <= limit : null,
 });
 
 console.log('Building the app…');
