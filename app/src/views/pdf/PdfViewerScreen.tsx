@@ -4,6 +4,7 @@ import { useLocalizations } from '../../l10n/localizations.tsx';
 import { isRtl, pick } from '../../l10n/l10n.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { Icon } from '../../ui/Icon.tsx';
+import { IconButton } from '../../ui/IconButton.tsx';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { BookView, mountBook as mountBookType } from './book-viewer.ts';
 import { pdfTexts } from './texts.ts';
@@ -95,38 +96,35 @@ function BookScreen() {
               />
             </form>
             <div className="pdf-page__close-area">
-              <button
-                type="button"
+              <IconButton
                 className="pdf-page__button"
-                aria-label={pick(loc, pdfTexts.close)}
+                label={pick(loc, pdfTexts.close)}
                 onClick={() => router.goBack()}
               >
                 <Icon name="chevronForward" size={26} />
-              </button>
+              </IconButton>
             </div>
           </div>
           {total > 0 && (
             <div className="pdf-page__matches">
-              <button
-                type="button"
+              <IconButton
                 className="pdf-page__button"
-                aria-label={pick(loc, pdfTexts.previous)}
+                label={pick(loc, pdfTexts.previous)}
                 onClick={() => view.current?.previous()}
               >
                 <Icon name={rtl ? 'chevronForward' : 'chevronBack'} size={22} />
-              </button>
+              </IconButton>
               <span className="pdf-page__total" dir="ltr" aria-live="polite">
                 {String(total)}
                 <span className="visually-hidden"> {pick(loc, pdfTexts.matches)}</span>
               </span>
-              <button
-                type="button"
+              <IconButton
                 className="pdf-page__button"
-                aria-label={pick(loc, pdfTexts.next)}
+                label={pick(loc, pdfTexts.next)}
                 onClick={() => view.current?.next()}
               >
                 <Icon name={rtl ? 'chevronBack' : 'chevronForward'} size={22} />
-              </button>
+              </IconButton>
             </div>
           )}
         </div>

@@ -12,7 +12,7 @@ import { Gradient } from '../../ui/Gradient.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { ChevronLeft, Magnifier } from '../story/icons.tsx';
 import { counted, labels } from '../story/labels.ts';
-import { IconButton } from '../story/IconButton.tsx';
+import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../story/open-story.ts';
 import { useOpenStory } from '../library/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';

@@ -5,7 +5,7 @@ import { useLocalizations } from '../../l10n/localizations.tsx';
 import { NumberFormatter } from '../../shell/number-formatter.ts';
 import { ChevronRight, Heart, Magnifier } from './icons.tsx';
 import { counted, labels } from './labels.ts';
-import { IconButton } from './IconButton.tsx';
+import { IconButton } from '../../ui/IconButton.tsx';
 import './controls.css';
 import './StoryTitleBar.css';
 

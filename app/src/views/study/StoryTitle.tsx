@@ -10,7 +10,7 @@ import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
 import { ChevronLeft } from '../story/icons.tsx';
 import { labels, storyName } from '../story/labels.ts';
-import { IconButton } from '../story/IconButton.tsx';
+import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../story/open-story.ts';
 import { useOpenStory } from '../library/open-story.ts';
 import '../story/controls.css';
