@@ -1,5 +1,5 @@
 // Renders the app's images from the SVG sources in artwork/.
-// Run: node scripts/render-artwork.ts
+// Run (after npm ci --prefix tools): node tools/render-artwork.ts
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
