@@ -76,7 +76,9 @@ const describe = ({ path, source }: Found) =>
   })[source];
 
 function installWithPlaywright(machine: Machine): Found | undefined {
-  machine.say('No Chromium found; trying "npx playwright install chromium"…');
+  machine.say(
+    'No Chromium found; trying "npx playwright install chromium" (a download of a few minutes)…',
+  );
   const ok = machine.run('npx', ['--no-install', 'playwright', 'install', 'chromium'], {
     timeoutMs: DOWNLOAD.totalMs,
     env: { PLAYWRIGHT_DOWNLOAD_CONNECTION_TIMEOUT: String(DOWNLOAD.connectMs) },
@@ -141,12 +143,25 @@ export function realMachine(): Machine {
     isRoot: process.getuid?.() === 0,
     osId,
     run(command, args, { timeoutMs, env }) {
+      // An install's own output is long (progress bars, a failed download's stack): kept back,
+      // and its last word shown when it fails.
       const result = spawnSync(command, args, {
-        stdio: ['ignore', 'inherit', 'inherit'],
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
         timeout: timeoutMs,
         env: { ...process.env, ...env },
       });
-      return result.status === 0;
+      if (result.status === 0) return true;
+      const lines = `${result.stdout ?? ''}\n${result.stderr ?? ''}`
+        .split('\n')
+        .map((l) => l.trim());
+      const why = result.error
+        ? result.error.message
+        : (lines.find((l) => /^(E:|Error:)/.test(l))?.replace(/, caused by$/, '') ??
+          lines.filter(Boolean).pop() ??
+          `exit code ${result.status}`);
+      console.log(`  ${command} ${args.join(' ')}: ${why}`);
+      return false;
     },
     say: (line) => console.log(line),
   };
