@@ -33,10 +33,13 @@ const [script, ...rest] = args;
 if (!script) fail('usage: node scripts/ensure-node.mjs [--tools] [--browser] <npm script> [args…]');
 
 if (major < WANTED) {
-  // The npm script that called us, run again under Node 24; without npm, the script we were given.
-  const again = process.env.npm_lifecycle_event ?? script;
+  // The npm script that called us, run again under Node 24; without npm, this file again.
+  const event = process.env.npm_lifecycle_event;
   const node = node24();
-  await runAndExit(...npm(['run', again, ...dashed(rest)], node), {
+  const [command, commandArgs] = event
+    ? npm(['run', event, ...dashed(rest)], node)
+    : [node, process.argv.slice(1)];
+  await runAndExit(command, commandArgs, {
     ...process.env,
     PATH: `${dirname(node)}${process.platform === 'win32' ? ';' : ':'}${process.env.PATH ?? ''}`,
     ZARNITH_NODE_RERUN: '1',
