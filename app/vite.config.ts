@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildCsp } from '../server/src/security.ts';
+import { buildCsp } from '@zarnith/protocol/csp';
 
 /** The origins of the configured addresses; none when the app talks to its own server. */
 const originsOf = (...addresses: Array<string | undefined>) =>

@@ -1,4 +1,5 @@
 import { decodeByContentType, decodeUtf8 } from './decode.ts';
+import { isJsonObject } from '@zarnith/protocol/json';
 
 export type Shape = 'list-of-objects' | 'any';
 
@@ -9,9 +10,6 @@ export interface ParseRequest {
   shape: Shape;
   what: string;
 }
-
-const isJsonObject = (value: unknown): boolean =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Decodes and parses an answer body; for lists, also checks every element is an object. */
 export function parseBody({ bytes, contentType, shape, what }: ParseRequest): unknown {

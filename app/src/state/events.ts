@@ -10,15 +10,13 @@ import { GeneralStreams } from '../l10n/general-streams.ts';
 import type { Locale } from '../l10n/l10n.ts';
 import { appKey } from '../shell/app-key.ts';
 import { checkFile } from '../update/check-file.ts';
+import { isJsonObject } from '@zarnith/protocol/json';
 
 /** The local calendar date as YYYY-MM-DD. */
 export function localIsoDate(now: Date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const info = (): InformationGlobalProvider => lookup(InformationGlobalProvider);
 

@@ -1,9 +1,7 @@
 import type { JsonMap } from '../../state/story.ts';
 import { textual } from '../../content/decode.ts';
 import { countMatches, highlightPieces } from '../search/highlight.ts';
-
-/** Four asterisks, ASCII digits, four asterisks; other digit scripts form no marker. */
-const markerPattern = /\*{4}([0-9]+)\*{4}/g;
+import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
 
 export interface TextRun {
   kind: 'body' | 'marker';
@@ -49,7 +47,7 @@ export function _getTextWithSuperscript(
 
   const runs: TextRun[] = [];
   let last = 0;
-  for (const match of text.matchAll(markerPattern)) {
+  for (const match of text.matchAll(FOOTNOTE_MARKER)) {
     const start = match.index;
     if (last < start) runs.push(body(text.slice(last, start)));
     runs.push({
@@ -110,4 +108,4 @@ export function countStoryMatches(text: string, query: string): number {
 }
 
 /** A passage as plain text, each marker shown as the reader shows it. */
-export const withBracketedMarkers = (text: string): string => text.replace(markerPattern, '[$1]');
+export const withBracketedMarkers = (text: string): string => text.replace(FOOTNOTE_MARKER, '[$1]');
