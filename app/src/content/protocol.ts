@@ -1,8 +1,10 @@
 import { get, postForm } from './client.ts';
 import { parseAnswer } from './parse-json.ts';
-import type { JsonMap } from '../state/story.ts';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
+
+/** One JSON object of an answer, as the state keeps it. */
+type JsonMap = Record<string, unknown>;
 
 /** An error whose text reads "Exception: <message>", as the console lines show it. */
 export class AppException extends Error {

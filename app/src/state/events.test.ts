@@ -5,7 +5,7 @@ import { lookup } from './registry.ts';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
 import { captureConsole, gate, scriptFetch, type ScriptedAnswer } from '../testing/scripted-fetch.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
-import { appKey } from '../shell/app-key.ts';
+import { appKey } from '../l10n/app-key.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -8,8 +8,7 @@ import { writeString } from '../platform/preferences.ts';
 import { LocaleManager } from '../l10n/locale-manager.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
 import type { Locale } from '../l10n/l10n.ts';
-import { appKey } from '../shell/app-key.ts';
-import { checkFile } from '../update/check-file.ts';
+import { appKey } from '../l10n/app-key.ts';
 import { isJsonObject } from '@zarnith/protocol/json';
 
 /** The local calendar date as YYYY-MM-DD. */
@@ -19,6 +18,12 @@ export function localIsoDate(now: Date = new Date()): string {
 }
 
 const info = (): InformationGlobalProvider => lookup(InformationGlobalProvider);
+
+// The update check sits above the shared state; start-up hands it in.
+let updateCheck: () => Promise<void> = () => Promise.resolve();
+export function setUpdateCheck(check: () => Promise<void>): void {
+  updateCheck = check;
+}
 
 /** The one object through which pages act on the shared state. */
 export class EventGlobalProvider extends ChangeNotifier {
@@ -153,7 +158,7 @@ export class EventGlobalProvider extends ChangeNotifier {
   }
 
   checkFile(): Promise<void> {
-    return checkFile();
+    return updateCheck();
   }
 }
 

@@ -4,7 +4,7 @@ import { createAnimation } from '@ionic/react';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { lookupAppLocalizations, pick, resolveLocale, type Texts } from '../l10n/l10n.ts';
 import { LocalizationsContext } from '../l10n/localizations.tsx';
-import { appLocale } from '../shell/MaterialApp.tsx';
+import { appLocale } from '../l10n/app-locale.ts';
 import './CentredDialog.css';
 
 export interface PresentOptions {

@@ -3,9 +3,9 @@ import { useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick, type Texts } from '../../l10n/l10n.ts';
-import * as Rows from '../library/story_List.tsx';
-import { favoriteTitle } from '../library/catalogue.ts';
-import { VirtualStoryList } from '../library/VirtualStoryList.tsx';
+import * as Rows from '../common/story_List.tsx';
+import { favoriteTitle } from '../common/catalogue.ts';
+import { VirtualStoryList } from '../common/VirtualStoryList.tsx';
 import './Fave_List.css';
 
 const texts = {

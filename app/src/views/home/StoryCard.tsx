@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
-import { HeartButton, ShareButton } from '../library/StoryActions.tsx';
-import { useOpenStory } from '../library/open-story.ts';
-import '../library/story-open.css';
+import { HeartButton, ShareButton } from '../common/StoryActions.tsx';
+import { useOpenStory } from '../common/open-story.ts';
+import '../common/story-open.css';
 import './StoryCard.css';
 
 export interface StoryCardProps {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
-import { routes } from '../../shell/routes.ts';
+import { routes } from '../../ui/navigation.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { Icon } from '../../ui/Icon.tsx';
 import type { IconName } from '../../ui/icon-shapes.ts';

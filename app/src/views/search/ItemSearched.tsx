@@ -2,11 +2,11 @@ import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
-import { storyName } from '../story/labels.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
+import { storyName } from '../common/labels.ts';
 import { HighlightedText } from './HighlightedText.tsx';
-import type { RichText } from './highlight.ts';
-import '../story/controls.css';
+import type { RichText } from '../common/highlight.ts';
+import '../common/controls.css';
 import './ItemSearched.css';
 
 interface ItemSearchedProps {

@@ -3,8 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { JsonMap } from '../../state/story.ts';
 import { textual } from '../../content/decode.ts';
 import { ItemSearched } from './ItemSearched.tsx';
-import { _highlightText } from './highlight.ts';
-import { withBracketedMarkers } from '../story/story-text.ts';
+import { _highlightText } from '../common/highlight.ts';
+import { withBracketedMarkers } from '../common/reader/story-text.ts';
 
 interface SearchResultsProps {
   results: readonly JsonMap[];

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick, type Texts } from '../../l10n/l10n.ts';
 import { Icon } from '../../ui/Icon.tsx';

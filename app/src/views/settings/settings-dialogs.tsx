@@ -1,6 +1,6 @@
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick, type LanguageCode } from '../../l10n/l10n.ts';
 import { CentredDialog, DialogAction } from '../../ui/CentredDialog.tsx';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useWatch } from '../../state/registry.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
-import { routes } from '../../shell/routes.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
+import { routes } from '../../ui/navigation.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';

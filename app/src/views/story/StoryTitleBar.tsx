@@ -2,11 +2,11 @@ import type { KeyboardEvent } from 'react';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
-import { ChevronRight, Heart, Magnifier } from './icons.tsx';
-import { counted, labels } from './labels.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
+import { ChevronRight, Heart, Magnifier } from '../../ui/icons.tsx';
+import { counted, labels } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
-import './controls.css';
+import '../common/controls.css';
 import './StoryTitleBar.css';
 
 interface StoryTitleBarProps {

@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
-import { ReaderBody } from '../story/ReaderBody.tsx';
+import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import * as Cards from './StoryTitle.tsx';
 import './HadithPageView.css';
 

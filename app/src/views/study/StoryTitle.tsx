@@ -4,16 +4,16 @@ import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
-import { ChevronLeft } from '../story/icons.tsx';
-import { labels, storyName } from '../story/labels.ts';
+import { ChevronLeft } from '../../ui/icons.tsx';
+import { labels, storyName } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
-import { closePage } from '../story/open-story.ts';
-import { useOpenStory } from '../library/open-story.ts';
-import '../story/controls.css';
+import { closePage } from '../../ui/navigation.ts';
+import { useOpenStory } from '../common/open-story.ts';
+import '../common/controls.css';
 import './StoryTitle.css';
 
 interface StoryTitleProps {

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../state/story.ts';
-import { untitled } from './texts.ts';
+import { untitled } from './library-texts.ts';
 
 export interface StoryRef {
   index: number;

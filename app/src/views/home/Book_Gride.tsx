@@ -1,9 +1,9 @@
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
-import { routes } from '../../shell/routes.ts';
+import { routes } from '../../ui/navigation.ts';
 import { LibraryTile } from './LibraryTile.tsx';
-import { useOpenStory } from './open-story.ts';
-import { libraryTexts } from './texts.ts';
+import { useOpenStory } from '../common/open-story.ts';
+import { libraryTexts } from '../common/library-texts.ts';
 
 /** The comprehensive-study tile: the study reader from story 1. It records no last seen. */
 export function Book_Gride() {

@@ -1,9 +1,9 @@
 import { useIonRouter } from '@ionic/react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
-import { routes } from '../../shell/routes.ts';
+import { routes } from '../../ui/navigation.ts';
 import { LibraryTile } from './LibraryTile.tsx';
-import { libraryTexts } from './texts.ts';
+import { libraryTexts } from '../common/library-texts.ts';
 
 /** The PDF tile: opens the book; the reading state stays as it is. */
 export function Book_Gride_PDF() {

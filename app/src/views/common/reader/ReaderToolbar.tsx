@@ -1,9 +1,9 @@
-import { BlurPanel } from '../../ui/BlurPanel.tsx';
-import { pick } from '../../l10n/l10n.ts';
-import { useLocalizations } from '../../l10n/localizations.tsx';
-import { ArrowBack, ArrowForward, Bold, Italic, TextLarger, TextSmaller } from './icons.tsx';
-import { IconButton } from '../../ui/IconButton.tsx';
-import { labels } from './labels.ts';
+import { BlurPanel } from '../../../ui/BlurPanel.tsx';
+import { pick } from '../../../l10n/l10n.ts';
+import { useLocalizations } from '../../../l10n/localizations.tsx';
+import { ArrowBack, ArrowForward, Bold, Italic, TextLarger, TextSmaller } from '../../../ui/icons.tsx';
+import { IconButton } from '../../../ui/IconButton.tsx';
+import { labels } from '../labels.ts';
 import { steps } from './stepping.ts';
 import { MAX_FONT, MIN_FONT } from './font-size.ts';
 import './ReaderToolbar.css';

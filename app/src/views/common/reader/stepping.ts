@@ -1,6 +1,6 @@
-import { lookup } from '../../state/registry.ts';
-import { InformationGlobalProvider } from '../../state/information.ts';
-import { EventGlobalProvider } from '../../state/events.ts';
+import { lookup } from '../../../state/registry.ts';
+import { InformationGlobalProvider } from '../../../state/information.ts';
+import { EventGlobalProvider } from '../../../state/events.ts';
 
 export const FIRST_STORY = 1;
 export const LAST_STORY = 125;

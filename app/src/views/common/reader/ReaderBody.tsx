@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { lookup, useWatch } from '../../state/registry.ts';
-import { InformationGlobalProvider } from '../../state/information.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
-import { isRtl, pick } from '../../l10n/l10n.ts';
-import { useLocalizations } from '../../l10n/localizations.tsx';
+import { lookup, useWatch } from '../../../state/registry.ts';
+import { InformationGlobalProvider } from '../../../state/information.ts';
+import { ThemeGlobalProvider } from '../../../state/theme.ts';
+import { isRtl, pick } from '../../../l10n/l10n.ts';
+import { useLocalizations } from '../../../l10n/localizations.tsx';
 import {
   _getTextWithSuperscript,
   footnoteIndexFor,
@@ -14,7 +14,7 @@ import {
 import { StoryText } from './StoryText.tsx';
 import { SourcesPanel } from './SourcesPanel.tsx';
 import { ReaderToolbar } from './ReaderToolbar.tsx';
-import { counted, labels } from './labels.ts';
+import { counted, labels } from '../labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
 import { useArrowKeys } from './use-arrow-keys.ts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Icon } from '../../ui/Icon.tsx';
+import { Icon } from './Icon.tsx';
 import './icons.css';
 
 // The reader's own shapes, inline so they draw with the first frame and take the button's colour.

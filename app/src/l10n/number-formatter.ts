@@ -1,4 +1,4 @@
-import type { Locale } from '../l10n/l10n.ts';
+import type { Locale } from './l10n.ts';
 
 const arabicDigits = ['٠', '١', '٢', '٣', '٤', '٥', '٦', '٧', '٨', '٩'];
 const farsiDigits = ['۰', '۱', '۲', '۳', '۴', '۵', '۶', '۷', '۸', '۹'];

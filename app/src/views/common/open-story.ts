@@ -4,7 +4,7 @@ import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { emptiedStory } from '../../state/story.ts';
-import { routes } from '../../shell/routes.ts';
+import { routes } from '../../ui/navigation.ts';
 
 /**
  * Opens a story in the reader: the reader first shows an empty story, never the one read

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../state/change-notifier.ts';
+import { ChangeNotifier } from './change-notifier.ts';
 import { readString, writeString } from '../platform/preferences.ts';
 
 export interface CupertinoThemeData {

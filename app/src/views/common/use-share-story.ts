@@ -6,7 +6,7 @@ import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { shareText } from '../../platform/share.ts';
 import { shareTextOf } from './share-text.ts';
-import { libraryTexts } from './texts.ts';
+import { libraryTexts } from './library-texts.ts';
 
 /**
  * Loads the story, then shares whatever story is current when the load is done (the load

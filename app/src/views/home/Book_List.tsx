@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../state/story.ts';
-import * as Rows from './story_List.tsx';
-import { rowOfEntry } from './catalogue.ts';
+import * as Rows from '../common/story_List.tsx';
+import { rowOfEntry } from '../common/catalogue.ts';
 
 /** The row of one catalogue entry. */
 export function Book_List({ entry }: { entry: JsonMap }) {

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../state/story.ts';
-import { textual } from '../../content/decode.ts';
-import { countMatches, highlightPieces } from '../search/highlight.ts';
+import type { JsonMap } from '../../../state/story.ts';
+import { textual } from '../../../content/decode.ts';
+import { countMatches, highlightPieces } from '../highlight.ts';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
 
 export interface TextRun {

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
-import { BlurPanel } from '../../ui/BlurPanel.tsx';
-import { ChevronDown, ChevronUp } from './icons.tsx';
+import { BlurPanel } from '../../../ui/BlurPanel.tsx';
+import { ChevronDown, ChevronUp } from '../../../ui/icons.tsx';
 import type { FootnoteLine } from './story-text.ts';
 import './SourcesPanel.css';
 

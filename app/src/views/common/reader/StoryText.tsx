@@ -1,5 +1,5 @@
 import { Fragment, type CSSProperties } from 'react';
-import { highlightPieces } from '../search/highlight.ts';
+import { highlightPieces } from '../highlight.ts';
 import type { TextRun } from './story-text.ts';
 import './StoryText.css';
 

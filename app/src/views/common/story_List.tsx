@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';

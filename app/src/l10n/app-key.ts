@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import type { Locale } from '../l10n/l10n.ts';
+import type { Locale } from './l10n.ts';
 
 export interface MaterialAppState {
   updateLocale(locale: Locale): void;

@@ -8,7 +8,7 @@ import { pick } from '../../l10n/l10n.ts';
 import { Icon } from '../../ui/Icon.tsx';
 import { useShareStory } from './use-share-story.ts';
 import { useLingering } from '../../ui/use-lingering.ts';
-import { libraryTexts } from './texts.ts';
+import { libraryTexts } from './library-texts.ts';
 import './StoryActions.css';
 
 /** The heart of a row or card: red when the story is a favourite, and says so. */
