@@ -2,7 +2,7 @@ import { ChangeNotifier } from './change-notifier.ts';
 import { InformationGlobalProvider } from './information.ts';
 import { lookup } from './registry.ts';
 import type { JsonMap } from './story.ts';
-import { AppException, fetchCatalogue, fetchStory, fetchSearch } from '../content/protocol.ts';
+import { fetchCatalogue, fetchStory, fetchSearch } from '../content/protocol.ts';
 import { textual } from '../content/decode.ts';
 import { writeString } from '../platform/preferences.ts';
 import { LocaleManager } from '../l10n/locale-manager.ts';
@@ -169,5 +169,3 @@ function toFootnotes(value: unknown): JsonMap[] {
     return { ...entry };
   });
 }
-
-export { AppException };

@@ -5,7 +5,7 @@ import { pick } from '../l10n/l10n.ts';
 import { CentredDialog, DialogAction } from '../ui/CentredDialog.tsx';
 import { DownloadButton } from './DownloadButton.tsx';
 import { percentText } from './package-download.ts';
-import { PACKAGE_FILE } from './check-file.ts';
+import { PACKAGE_FILE } from './package-file.ts';
 import { presentDialog } from '../ui/present-dialog.tsx';
 import { updateTexts } from './texts.ts';
 import './UpdateDialogs.css';
