@@ -71,7 +71,7 @@ test.describe('a hostile content server', () => {
       // A story: the reader waits on the emptied story.
       server.set('story', fault);
       await current().getByRole('button', { name: /^2\. / }).click();
-      const story = current().locator('.reader__story');
+      const story = current().locator('[role=region][aria-busy=false] > p');
       const waiting = current().getByRole('progressbar', { name: 'Loading' });
       if (fault === 'catalogue-10k') await expect(story).toContainText('نص القصة 2');
       else {
@@ -86,7 +86,7 @@ test.describe('a hostile content server', () => {
       const field = current().getByRole('searchbox').or(current().getByRole('textbox', { name: 'Search' }));
       await field.fill('كلمة');
       await field.press('Enter');
-      const cards = current().locator('.item-searched');
+      const cards = current().getByRole('list').getByRole('listitem');
       await expect(cards).toHaveCount(1);
       server.set('search', fault);
       await field.fill('أخرى');

@@ -8,7 +8,7 @@ import { LocalizationsContext } from '../l10n/localizations.tsx';
 import type { MaterialAppState } from '../l10n/app-key.ts';
 import { appLocale } from '../l10n/app-locale.ts';
 import { AppFrame } from './AppFrame.tsx';
-import './MaterialApp.css';
+import styles from './MaterialApp.module.css';
 
 let dailyChoiceScheduled = false;
 
@@ -65,8 +65,8 @@ export const Material_App = forwardRef<MaterialAppState>(function Material_App(_
 
   if (locale === undefined) {
     return (
-      <div className="root-indicator" role="progressbar" aria-label="Loading">
-        <div className="root-indicator__ring" />
+      <div className={styles.rootIndicator} role="progressbar" aria-label="Loading">
+        <div className={styles.rootIndicatorRing} />
       </div>
     );
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from './Icon.tsx';
-import './icons.css';
+import styles from './icons.module.css';
 
 // The reader's own shapes, inline so they draw with the first frame and take the button's colour.
 interface IconProps {
@@ -9,7 +9,7 @@ interface IconProps {
   size?: number;
 }
 
-const mirrorClass = (mirror?: boolean) => (mirror ? 'zr-icon zr-icon--mirror' : 'zr-icon');
+const mirrorClass = (mirror?: boolean) => (mirror ? `${styles.zrIcon} ${styles.zrIconMirror}` : styles.zrIcon);
 
 function Svg({
   mirror,

@@ -5,7 +5,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { lookupAppLocalizations, pick, resolveLocale, type Texts } from '../l10n/l10n.ts';
 import { LocalizationsContext } from '../l10n/localizations.tsx';
 import { appLocale } from '../l10n/app-locale.ts';
-import './CentredDialog.css';
+import styles from './CentredDialog.module.css';
 
 export interface PresentOptions {
   /** 'dialog': centred, closes only through its buttons. 'sheet': slides up, a tap outside closes it. */
@@ -99,7 +99,7 @@ export function presentDialog(
   defineModal();
   const modal = document.createElement('ion-modal') as ModalElement;
   modal.hasController = true;
-  modal.classList.add(options.kind === 'sheet' ? 'zr-sheet' : 'zr-dialog');
+  modal.classList.add(options.kind === 'sheet' ? styles.zrSheet : styles.zrDialog);
   const localizations = lookupAppLocalizations(resolveLocale(appLocale.current ?? 'en'));
   modal.setAttribute('aria-label', pick(localizations, options.label));
   if (options.kind === 'sheet') {
@@ -112,7 +112,7 @@ export function presentDialog(
     modal.leaveAnimation = fade(false);
   }
   const host = document.createElement('div');
-  host.className = 'zr-overlay';
+  host.className = styles.zrOverlay;
   modal.component = host;
 
   let settle!: () => void;

@@ -9,7 +9,7 @@ import { Icon } from '../../ui/Icon.tsx';
 import { useShareStory } from './use-share-story.ts';
 import { useLingering } from '../../ui/use-lingering.ts';
 import { libraryTexts } from './library-texts.ts';
-import './StoryActions.css';
+import styles from './StoryActions.module.css';
 
 /** The heart of a row or card: red when the story is a favourite, and says so. */
 export const HeartButton = memo(function HeartButton({ index }: { index: number }) {
@@ -21,7 +21,7 @@ export const HeartButton = memo(function HeartButton({ index }: { index: number 
   return (
     <button
       type="button"
-      className={favourite ? 'story-action story-action--favourite' : 'story-action'}
+      className={favourite ? `${styles.storyAction} ${styles.storyActionFavourite}` : styles.storyAction}
       aria-label={pick(localizations, libraryTexts.favourite)}
       aria-pressed={favourite}
       onClick={() => lookup(EventGlobalProvider).EsetFavorite(index)}
@@ -40,16 +40,16 @@ export const ShareButton = memo(function ShareButton({ index }: { index: number 
   return (
     <button
       type="button"
-      className="story-action story-action--share"
+      className={styles.storyAction}
       aria-label={pick(localizations, libraryTexts.share)}
       aria-busy={isLoading}
       onClick={() => void share()}
     >
-      <span className="story-action__layer" data-shown={!isLoading}>
+      <span className={styles.storyActionLayer} data-shown={!isLoading}>
         <Icon name="share" size={24} />
       </span>
-      <span className="story-action__layer" data-shown={isLoading}>
-        {spinnerMounted && <IonSpinner name="lines-small" className="story-action__spinner" />}
+      <span className={styles.storyActionLayer} data-shown={isLoading}>
+        {spinnerMounted && <IonSpinner name="lines-small" className={styles.storyActionSpinner} />}
       </span>
     </button>
   );

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
-import './VirtualStoryList.css';
+import styles from './VirtualStoryList.module.css';
 
 export interface VirtualStoryListProps {
   count: number;
@@ -69,7 +69,7 @@ export function VirtualStoryList({ count, rowHeight, renderRow, label }: Virtual
   return (
     <div
       ref={listRef}
-      className="virtual-story-list"
+      className={styles.virtualStoryList}
       role="list"
       aria-label={label}
       style={{ height: virtualizer.getTotalSize() }}
@@ -80,7 +80,7 @@ export function VirtualStoryList({ count, rowHeight, renderRow, label }: Virtual
           role="listitem"
           aria-posinset={item.index + 1}
           aria-setsize={count}
-          className="virtual-story-list__item"
+          className={styles.virtualStoryListItem}
           style={{ height: rowHeight, transform: `translateY(${item.start - offset}px)` }}
         >
           {renderRow(item.index)}

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { _highlightText, _removeDiacritics, isJoiningNeighbour } from './highlight.ts';
 
 const T = 'ـ';
-const orange = { color: '#FF9500', fontFamily: 'IY_bold' };
+const orange = { color: 'var(--zr-orange)', fontFamily: 'IY_bold' };
 const light = { fontFamily: 'IY_light' };
 
 describe('_removeDiacritics', () => {

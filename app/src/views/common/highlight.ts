@@ -68,7 +68,7 @@ export interface RichText {
   children: Span[];
 }
 
-export const highlightStyle: SpanStyle = { color: '#FF9500', fontFamily: 'IY_bold' };
+export const highlightStyle: SpanStyle = { color: 'var(--zr-orange)', fontFamily: 'IY_bold' };
 const trailStyle: SpanStyle = { fontFamily: 'IY_light' };
 
 /** The passage with each occurrence of the query in orange "IY_bold", on an "IY_light" root. */

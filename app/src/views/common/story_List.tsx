@@ -8,8 +8,8 @@ import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
 import { HeartButton, ShareButton } from './StoryActions.tsx';
 import { useOpenStory } from './open-story.ts';
-import './story-open.css';
-import './story_List.css';
+import storyOpen from './story-open.module.css';
+import styles from './story_List.module.css';
 
 export interface StoryListProps {
   index: number;
@@ -32,18 +32,18 @@ function StoryRow({ index, title }: StoryListProps) {
   };
 
   return (
-    <div className="story-row" style={scaleStyle(scale)}>
+    <div className={styles.storyRow} style={scaleStyle(scale)}>
       {/* Story titles read right to left in every language. */}
-      <div className="story-panel story-row__panel" dir="rtl">
+      <div className={`${storyOpen.storyPanel} ${styles.storyRowPanel}`} dir="rtl">
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <button
           type="button"
-          className="story-open story-row__open"
+          className={`${storyOpen.storyOpen} ${styles.storyRowOpen}`}
           aria-label={`${number}. ${title}`}
           onClick={open}
         >
-          <DiamondBadge label={number} size={60} />{' '}
-          <span className="story-title story-row__title">{title}</span>
+          <DiamondBadge label={number} size={60} className={styles.storyRowBadge} />{' '}
+          <span className={`${storyOpen.storyTitle} ${styles.storyRowTitle}`}>{title}</span>
         </button>
         <HeartButton index={index} />
         <ShareButton index={index} />

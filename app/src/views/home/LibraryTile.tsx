@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
-import './LibraryTile.css';
+import styles from './LibraryTile.module.css';
 
 export interface LibraryTileProps {
   label: string;
@@ -16,24 +16,24 @@ export interface LibraryTileProps {
 /** A large entry point of the library: the emblem over a pattern, a label panel below. */
 export function LibraryTile({ label, name, badge, onPress }: LibraryTileProps) {
   return (
-    <PressScale className="library-tile" label={name ?? label} onPress={onPress}>
-      <span className="library-tile__box">
+    <PressScale className={styles.libraryTile} label={name ?? label} onPress={onPress}>
+      <span className={styles.libraryTileBox}>
         <PatternBackground image="pattern" opacity={0.3} fit="cover" />
-        <span className="library-tile__column">
-          <span className="library-tile__logo" />
+        <span className={styles.libraryTileColumn}>
+          <span className={styles.libraryTileLogo} />
           <BlurPanel
-            className="library-tile__label-panel"
+            className={styles.libraryTileLabelPanel}
             tint="var(--zr-tint-label)"
             blur={5}
             radius="var(--zr-radius-panel)"
             height={50}
             as="span"
           >
-            <span className="library-tile__label">{label}</span>
+            <span className={styles.libraryTileLabel}>{label}</span>
             {badge && (
               <>
                 {' '}
-                <span className="library-tile__badge">{badge}</span>
+                <span className={styles.libraryTileBadge}>{badge}</span>
               </>
             )}
           </BlurPanel>

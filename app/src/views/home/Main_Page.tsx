@@ -17,7 +17,7 @@ import { Random } from './Random.tsx';
 import { Last_seen } from './Last_seen.tsx';
 import { dailyCardOf, lastSeenCardOf } from './references.ts';
 import { homeTexts } from './texts.ts';
-import './Main_Page.css';
+import styles from './Main_Page.module.css';
 
 /** The story of the day is filled in place and announced by the coordinator, so follow it. */
 function TodaysStory() {
@@ -37,7 +37,7 @@ export const Main_Page = memo(function Main_Page() {
   const lastSeen = lastSeenCardOf(info.lastSeen);
 
   return (
-    <div className="main-page">
+    <div className={styles.mainPage}>
       <Book_Gride_PDF />
       <Book_Gride />
       {titles.length > 0 && <TodaysStory />}
@@ -51,9 +51,9 @@ export const Main_Page = memo(function Main_Page() {
         label={pick(localizations, libraryTexts.stories)}
       />
       {titles.length === 0 && (
-        <div className="main-page__waiting">
+        <div className={styles.mainPageWaiting}>
           <IonSpinner
-            className="main-page__spinner"
+            className={styles.mainPageSpinner}
             aria-label={pick(localizations, homeTexts.loading)}
             role="progressbar"
           />

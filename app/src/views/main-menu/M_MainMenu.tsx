@@ -5,7 +5,7 @@ import { BottomBar } from './BottomBar.tsx';
 import { Pager, type MenuPages } from './Pager.tsx';
 import { useRefreshTick } from './refresh-tick.ts';
 import { useBackRule } from './use-back-rule.ts';
-import './M_MainMenu.css';
+import styles from './M_MainMenu.module.css';
 
 /** Redrawn ten times a second; the pager inside is memoised and sits it out. */
 function Shell({ pages }: { pages: MenuPages }) {
@@ -24,7 +24,7 @@ export function M_MainMenu({ pages }: { pages: MenuPages }) {
   useLanguageStream();
   useBackRule();
   return (
-    <IonPage className="main-menu">
+    <IonPage className={styles.mainMenu}>
       <Shell pages={pages} />
     </IonPage>
   );

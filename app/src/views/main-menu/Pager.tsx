@@ -8,6 +8,7 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { isRtl } from '../../l10n/l10n.ts';
 import { ScrollContainerContext } from '../../ui/scroll-container.ts';
+import styles from './M_MainMenu.module.css';
 
 /** Settings, home and favourites, in pager order; the shell supplies them. */
 export type MenuPages = readonly [ComponentType, ComponentType, ComponentType];
@@ -16,7 +17,7 @@ export type MenuPages = readonly [ComponentType, ComponentType, ComponentType];
 function PagerPage({ children }: { children: ReactNode }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
-    <div ref={setScroller} className="main-menu__page">
+    <div ref={setScroller} className={styles.mainMenuPage}>
       <ScrollContainerContext.Provider value={scroller}>{children}</ScrollContainerContext.Provider>
     </div>
   );
@@ -63,7 +64,7 @@ export const Pager = memo(function Pager({ pages }: { pages: MenuPages }) {
       // Swiper reads the direction once, so a new language builds a new pager.
       key={dir}
       dir={dir}
-      className="main-menu__pager"
+      className={styles.mainMenuPager}
       initialSlide={controller.page}
       // Showing the first page is no page change: no catalogue fetch for it.
       runCallbacksOnInit={false}

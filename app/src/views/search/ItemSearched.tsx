@@ -6,8 +6,8 @@ import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { storyName } from '../common/labels.ts';
 import { HighlightedText } from './HighlightedText.tsx';
 import type { RichText } from '../common/highlight.ts';
-import '../common/controls.css';
-import './ItemSearched.css';
+import controls from '../common/controls.module.css';
+import styles from './ItemSearched.module.css';
 
 interface ItemSearchedProps {
   index: number;
@@ -29,22 +29,22 @@ export function ItemSearched({
   const number = NumberFormatter.formatText(String(index), loc.localeName);
   return (
     <PressScale
-      className="item-searched"
+      
       label={storyName(number, title)}
       onPress={() => onOpen(index, title)}
     >
       <BlurPanel
-        tint={isDarkMode ? 'rgb(255 255 255 / 10%)' : 'rgb(0 0 0 / 50%)'}
+        tint={isDarkMode ? 'var(--zr-tint-result-dark)' : 'var(--zr-tint-result-light)'}
         blur={5}
         radius="var(--zr-radius-panel)"
-        className="item-searched__panel"
+        className={styles.itemSearchedPanel}
       >
-        <span className="item-searched__body">
-          <span className="item-searched__row" dir="rtl">
-            <DiamondBadge label={number} />
-            <span className="item-searched__title two-lines">{title}</span>
+        <span className={styles.itemSearchedBody}>
+          <span className={styles.itemSearchedRow} dir="rtl">
+            <DiamondBadge label={number} className={styles.itemSearchedBadge} />
+            <span className={`${styles.itemSearchedTitle} ${controls.twoLines}`}>{title}</span>
           </span>
-          <HighlightedText rich={highlightedText} className="item-searched__passage" />
+          <HighlightedText rich={highlightedText} className={styles.itemSearchedPassage} />
         </span>
       </BlurPanel>
     </PressScale>

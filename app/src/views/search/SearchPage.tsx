@@ -17,8 +17,8 @@ import { closePage } from '../../ui/navigation.ts';
 import { useOpenStory } from '../common/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
 import { _removeDiacritics } from '../common/highlight.ts';
-import '../common/controls.css';
-import './SearchPage.css';
+import controls from '../common/controls.module.css';
+import styles from './SearchPage.module.css';
 
 /** Searches the whole collection and lists the matching stories. */
 export function SearchPage() {
@@ -80,25 +80,25 @@ export function SearchPage() {
   };
 
   return (
-    <IonPage className="search-page">
+    <IonPage className={styles.searchPage}>
       <Gradient dark={isDarkMode} />
       <PatternBackground image="pattern2" opacity={0.2} fit="centred" scale={1.2} />
-      <div className="search-page__content">
-        <div className="search-page__top">
+      <div className={styles.searchPageContent}>
+        <div className={styles.searchPageTop}>
           <IconButton label={pick(loc, labels.back)} onClick={() => closePage(router)}>
             <ChevronLeft size={28} mirror />
           </IconButton>
           <BlurPanel
-            tint={isDarkMode ? 'rgb(255 255 255 / 10%)' : 'rgb(0 0 0 / 50%)'}
+            tint={isDarkMode ? 'var(--zr-tint-result-dark)' : 'var(--zr-tint-result-light)'}
             blur={5}
             radius="25px"
             height={50}
-            className="search-bar"
+            className={styles.searchBar}
           >
-            <div className="search-bar__row" dir="rtl" role="search">
+            <div className={styles.searchBarRow} dir="rtl" role="search">
               <input
                 type="search"
-                className="bare-input search-bar__input"
+                className={`${controls.bareInput} ${styles.searchBarInput}`}
                 value={query}
                 placeholder={pick(loc, labels.searchPlaceholder)}
                 aria-label={pick(loc, labels.searchPlaceholder)}
@@ -109,7 +109,7 @@ export function SearchPage() {
               />
               <button
                 type="button"
-                className="search-bar__go"
+                className={styles.searchBarGo}
                 aria-label={pick(loc, labels.searchButton)}
                 onClick={() => void _search()}
               >
@@ -120,11 +120,11 @@ export function SearchPage() {
         </div>
         {isLoading && query !== '' && (
           <div
-            className="search-page__loading"
+            className={styles.searchPageLoading}
             role="progressbar"
             aria-label={pick(loc, labels.loading)}
           >
-            <IonSpinner aria-hidden="true" style={{ color: isDarkMode ? '#fff' : '#001A5C' }} />
+            <IonSpinner aria-hidden="true" style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-navy)' }} />
           </div>
         )}
         <SearchResults

@@ -30,7 +30,7 @@ export function Story_View() {
   };
 
   return (
-    <IonPage className="story-view">
+    <IonPage>
       <ReaderBody
         autoFocus
         find={{ query, active }}

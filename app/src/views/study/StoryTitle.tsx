@@ -13,8 +13,8 @@ import { labels, storyName } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../../ui/navigation.ts';
 import { useOpenStory } from '../common/open-story.ts';
-import '../common/controls.css';
-import './StoryTitle.css';
+import controls from '../common/controls.module.css';
+import styles from './StoryTitle.module.css';
 
 interface StoryTitleProps {
   index: number;
@@ -39,27 +39,27 @@ function StoryTitleCard({ index, title }: StoryTitleProps) {
   };
 
   return (
-    <div className="story-title">
-      <div className="story-title__close">
+    <div className={styles.storyTitle}>
+      <div className={styles.storyTitleClose}>
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <IconButton
           label={pick(loc, labels.close)}
-          className="story-title__close-button"
+          className={styles.storyTitleCloseButton}
           onClick={() => closePage(router)}
         >
           <ChevronLeft size={28} />
         </IconButton>
       </div>
       <PressScale
-        className="story-title__card"
+        className={styles.storyTitleCard}
         label={index === 0 ? pick(loc, labels.loading) : storyName(number, title)}
         onPress={open}
       >
-        <span className="story-title__panel">
+        <span className={styles.storyTitlePanel}>
           <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
-          <span className="story-title__row" dir="rtl">
-            <DiamondBadge label={number} />
-            <span className="story-title__text two-lines">{title}</span>
+          <span className={styles.storyTitleRow} dir="rtl">
+            <DiamondBadge label={number} className={styles.storyTitleBadge} />
+            <span className={`${styles.storyTitleText} ${controls.twoLines}`}>{title}</span>
           </span>
         </span>
       </PressScale>

@@ -18,7 +18,7 @@ import { counted, labels } from '../labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
 import { useArrowKeys } from './use-arrow-keys.ts';
-import './ReaderBody.css';
+import styles from './ReaderBody.module.css';
 
 export interface ReaderFind {
   query: string;
@@ -110,12 +110,12 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   };
 
   return (
-    <div ref={root} className="reader">
-      <div className="reader__header">{header}</div>
+    <div ref={root} className={styles.reader}>
+      <div className={styles.readerHeader}>{header}</div>
       <div
         ref={textArea}
         className={
-          stepping > 0 && !waiting ? 'reader__text reader__text--stepping' : 'reader__text'
+          stepping > 0 && !waiting ? `${styles.readerText} ${styles.readerTextStepping}` : styles.readerText
         }
         tabIndex={0}
         role="region"
@@ -124,17 +124,17 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
       >
         {waiting ? (
           <div
-            className="reader__waiting"
+            className={styles.readerWaiting}
             role="progressbar"
             aria-label={pick(loc, labels.loading)}
           >
             <IonSpinner
               aria-hidden="true"
-              style={{ color: isDarkMode ? '#fff' : 'var(--zr-indicator)' }}
+              style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
             />
           </div>
         ) : (
-          <p className="reader__story" dir="rtl">
+          <p className={styles.readerStory} dir="rtl">
             <StoryText
               runs={runs}
               query={find.query}
@@ -146,7 +146,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
           </p>
         )}
       </div>
-      <div className="reader__bottom">
+      <div className={styles.readerBottom}>
         <SourcesPanel
           open={showSources}
           label={pick(loc, labels.sources)}

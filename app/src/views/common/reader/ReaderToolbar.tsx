@@ -6,7 +6,7 @@ import { IconButton } from '../../../ui/IconButton.tsx';
 import { labels } from '../labels.ts';
 import { steps } from './stepping.ts';
 import { MAX_FONT, MIN_FONT } from './font-size.ts';
-import './ReaderToolbar.css';
+import styles from './ReaderToolbar.module.css';
 
 interface ReaderToolbarProps {
   number: number;
@@ -37,17 +37,17 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
       blur={10}
       radius="var(--zr-radius-panel) var(--zr-radius-panel) 0 0"
       elevation={5}
-      className="reader-toolbar"
+      className={styles.readerToolbar}
     >
       <div
         role="toolbar"
         aria-label={pick(loc, labels.readerTools)}
-        className="reader-toolbar__row"
+        className={styles.readerToolbarRow}
       >
         {next !== 'absent' && (
           <IconButton
             label={pick(loc, labels.nextStory)}
-            className="reader-tool"
+            className={styles.readerTool}
             disabled={next === 'waiting'}
             aria-busy={props.stepping || undefined}
             onClick={props.onNext}
@@ -57,7 +57,7 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
         )}
         <IconButton
           label={pick(loc, labels.largerText)}
-          className="reader-tool"
+          className={styles.readerTool}
           aria-disabled={props.fontSize >= MAX_FONT || undefined}
           onClick={props.onLarger}
         >
@@ -65,7 +65,7 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
         </IconButton>
         <IconButton
           label={pick(loc, labels.smallerText)}
-          className="reader-tool"
+          className={styles.readerTool}
           aria-disabled={props.fontSize <= MIN_FONT || undefined}
           onClick={props.onSmaller}
         >
@@ -75,7 +75,7 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
           <IconButton
             key={label.en}
             label={pick(loc, label)}
-            className={on ? 'reader-tool reader-tool--on' : 'reader-tool'}
+            className={on ? `${styles.readerTool} ${styles.readerToolOn}` : styles.readerTool}
             aria-pressed={on}
             onClick={press}
           >
@@ -85,7 +85,7 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
         {previous !== 'absent' && (
           <IconButton
             label={pick(loc, labels.previousStory)}
-            className="reader-tool"
+            className={styles.readerTool}
             disabled={previous === 'waiting'}
             onClick={props.onPrevious}
           >

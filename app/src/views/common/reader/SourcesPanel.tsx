@@ -2,7 +2,7 @@ import { useEffect, useId, useRef } from 'react';
 import { BlurPanel } from '../../../ui/BlurPanel.tsx';
 import { ChevronDown, ChevronUp } from '../../../ui/icons.tsx';
 import type { FootnoteLine } from './story-text.ts';
-import './SourcesPanel.css';
+import styles from './SourcesPanel.module.css';
 
 interface SourcesPanelProps {
   open: boolean;
@@ -26,25 +26,25 @@ export function SourcesPanel({ open, label, rowDir, lines, target, onToggle }: S
     const entry = area.children[target.index] as HTMLElement | undefined;
     if (!entry) return;
     area.scrollTop = entry.offsetTop - area.offsetTop;
-    entry.classList.remove('sources__entry--target');
+    entry.classList.remove(styles.sourcesEntryTarget);
     // Restart the flash when the same footnote is asked for again.
     void entry.offsetWidth;
-    entry.classList.add('sources__entry--target');
+    entry.classList.add(styles.sourcesEntryTarget);
   }, [open, target]);
 
   return (
-    <div className="sources" onClick={onToggle}>
+    <div className={styles.sources} onClick={onToggle}>
       <BlurPanel
         tint="var(--zr-blue-150)"
         blur={10}
         radius="var(--zr-radius-panel)"
         elevation={5}
         height={open ? 150 : 60}
-        className="sources__panel"
+        className={styles.sourcesPanel}
       >
         <button
           type="button"
-          className={open ? 'sources__row sources__row--open' : 'sources__row'}
+          className={open ? `${styles.sourcesRow} ${styles.sourcesRowOpen}` : styles.sourcesRow}
           dir={rowDir}
           aria-expanded={open}
           aria-controls={listId}
@@ -52,9 +52,9 @@ export function SourcesPanel({ open, label, rowDir, lines, target, onToggle }: S
           {open ? <ChevronDown size={20} /> : <ChevronUp size={20} />}
           <span>{label}</span>
         </button>
-        <div id={listId} ref={list} className="sources__list" dir="rtl" inert={!open}>
+        <div id={listId} ref={list} className={styles.sourcesList} dir="rtl" inert={!open}>
           {lines.map((entry, i) => (
-            <p key={i} className="sources__entry">
+            <p key={i} className={styles.sourcesEntry}>
               {entry.line}
             </p>
           ))}

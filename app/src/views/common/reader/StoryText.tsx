@@ -1,7 +1,7 @@
 import { Fragment, type CSSProperties } from 'react';
 import { highlightPieces } from '../highlight.ts';
 import type { TextRun } from './story-text.ts';
-import './StoryText.css';
+import styles from './StoryText.module.css';
 
 interface StoryTextProps {
   runs: readonly TextRun[];
@@ -45,7 +45,7 @@ export function StoryText({
               key={i}
               role="button"
               tabIndex={0}
-              className="story-marker"
+              className={styles.storyMarker}
               style={runStyle(run)}
               aria-label={markerLabel(footnote)}
               onClick={() => onMarker(footnote)}
@@ -75,7 +75,7 @@ export function StoryText({
                 <mark
                   key={j}
                   data-match={n}
-                  className={n === activeMatch ? 'story-match story-match--active' : 'story-match'}
+                  className={n === activeMatch ? `${styles.storyMatch} ${styles.storyMatchActive}` : styles.storyMatch}
                   style={{ color: highlightColor }}
                 >
                   {piece.text}

@@ -62,8 +62,8 @@ describe('_getTextWithSuperscript', () => {
   });
 
   it.each([
-    [true, '#FFFFFF', '#FF9500'],
-    [false, '#000000', '#C93400'],
+    [true, 'var(--zr-white)', 'var(--zr-orange)'],
+    [false, 'var(--zr-black)', 'var(--zr-orange-dark)'],
   ])('dark %s: body %s, markers %s', (dark, body, marker) => {
     const [b, m] = _getTextWithSuperscript(`x${M('1')}`, false, false, dark, 25);
     expect([b.color, m.color]).toEqual([body, marker]);

@@ -19,8 +19,8 @@ export interface TextRun {
 }
 
 export const readerColors = {
-  body: { dark: '#FFFFFF', light: '#000000' },
-  marker: { dark: '#FF9500', light: '#C93400' },
+  body: { dark: 'var(--zr-white)', light: 'var(--zr-black)' },
+  marker: { dark: 'var(--zr-orange)', light: 'var(--zr-orange-dark)' },
 } as const;
 
 /** The story text as styled runs: body text in "quran", each marker as a small [n]. */
