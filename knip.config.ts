@@ -3,8 +3,6 @@ import type { KnipConfig } from 'knip';
 export default {
   // An export its own module also uses is part of that module's surface, kept for readers.
   ignoreExportsUsedInFile: true,
-  // The icons are drawn from its SVG files in the next step.
-  ignoreDependencies: ['ionicons'],
   // Stylesheets name the font packages in url(); count those as imports.
   compilers: {
     css: (text: string) =>

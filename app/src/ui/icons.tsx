@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
-import { Icon } from './Icon.tsx';
+import { Icon, type IconName } from './Icon.tsx';
 import styles from './icons.module.css';
 
-// The reader's own shapes, inline so they draw with the first frame and take the button's colour.
+// The readers' icons: arrows along the reading direction are mirrored in right-to-left layouts.
 interface IconProps {
   /** Mirror in right-to-left layouts (arrows that point along the reading direction). */
   mirror?: boolean;
@@ -11,47 +10,8 @@ interface IconProps {
 
 const mirrorClass = (mirror?: boolean) => (mirror ? `${styles.zrIcon} ${styles.zrIconMirror}` : styles.zrIcon);
 
-function Svg({
-  mirror,
-  size = 26,
-  viewBox,
-  children,
-}: IconProps & { viewBox: string; children: ReactNode }) {
-  return (
-    <svg
-      className={mirrorClass(mirror)}
-      width={size}
-      height={size}
-      viewBox={viewBox}
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
-
-// Lines as thick as the shared icons draw theirs.
-const line = (d: string) => (props: IconProps) => (
-  <Svg viewBox="0 0 512 512" {...props}>
-    <path
-      d={d}
-      fill="none"
-      stroke="currentColor"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      strokeWidth={32}
-    />
-  </Svg>
-);
-
-export const ArrowBack = line('M244 400 100 256l144-144M120 256h292');
-export const ArrowForward = line('m268 112 144 144-144 144M392 256H100');
-export const ChevronUp = line('m112 328 144-144 144 144');
-export const ChevronDown = line('m112 184 144 144 144-144');
-
-const shared = (name: 'heart' | 'search' | 'chevronBack' | 'chevronForward') =>
-  function SharedIcon({ mirror, size = 26 }: IconProps) {
+const shared = (name: IconName) =>
+  function ReaderIcon({ mirror, size = 26 }: IconProps) {
     return <Icon name={name} size={size} className={mirrorClass(mirror)} />;
   };
 
@@ -59,12 +19,26 @@ export const Heart = shared('heart');
 export const Magnifier = shared('search');
 export const ChevronLeft = shared('chevronBack');
 export const ChevronRight = shared('chevronForward');
+export const ArrowBack = shared('arrowBack');
+export const ArrowForward = shared('arrowForward');
+export const ChevronUp = shared('chevronUp');
+export const ChevronDown = shared('chevronDown');
 
-const glyph = (d: string) => (props: IconProps) => (
-  <Svg viewBox="0 0 24 24" {...props}>
-    <path fill="currentColor" d={d} />
-  </Svg>
-);
+// Letter glyphs of the reader's toolbar, which Ionicons has no files for.
+const glyph =
+  (d: string) =>
+  ({ mirror, size = 26 }: IconProps) => (
+    <svg
+      className={mirrorClass(mirror)}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path fill="currentColor" d={d} />
+    </svg>
+  );
 
 export const Bold = glyph(
   'M15.6 10.79c.97-.67 1.65-1.77 1.65-2.79 0-2.26-1.75-4-4-4H7v14h7.04c2.09 0 3.71-1.7 3.71-3.79 0-1.52-.86-2.82-2.15-3.42zM10 6.5h3c.83 0 1.5.67 1.5 1.5s-.67 1.5-1.5 1.5h-3v-3zm3.5 9H10v-3h3.5c.83 0 1.5.67 1.5 1.5s-.67 1.5-1.5 1.5z',

@@ -1,8 +1,7 @@
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
-import { Icon } from '../../ui/Icon.tsx';
-import type { IconName } from '../../ui/icon-shapes.ts';
+import { Icon, type IconName } from '../../ui/Icon.tsx';
 import styles from './M_MainMenu.module.css';
 
 export interface TabIcon {

@@ -4,8 +4,7 @@ import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { routes } from '../../ui/navigation.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
-import { Icon } from '../../ui/Icon.tsx';
-import type { IconName } from '../../ui/icon-shapes.ts';
+import { Icon, type IconName } from '../../ui/Icon.tsx';
 import { menuTexts } from './texts.ts';
 import styles from './M_MainMenu.module.css';
 

@@ -4,8 +4,7 @@ import { EventGlobalProvider } from '../../state/events.ts';
 import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick, type Texts } from '../../l10n/l10n.ts';
-import { Icon } from '../../ui/Icon.tsx';
-import type { IconName } from '../../ui/icon-shapes.ts';
+import { Icon, type IconName } from '../../ui/Icon.tsx';
 import { settingsTexts, versionText } from './texts.ts';
 import styles from './ProfilePage.module.css';
 
