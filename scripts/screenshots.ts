@@ -30,7 +30,12 @@ const shots = [
 const dailyIndex = 12;
 const localDate = () => new Date().toLocaleDateString('sv-SE');
 
-const server = await startContentServer(['--app-dir', resolve(values['app-dir']), '--port', values.port]);
+const server = await startContentServer([
+  '--app-dir',
+  resolve(values['app-dir']),
+  '--port',
+  values.port,
+]);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const catalogue = (await (await fetch(server.url + '/Zarnith_Title.json')).json()) as Array<{

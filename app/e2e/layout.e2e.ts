@@ -6,24 +6,35 @@ import { arabicDigits } from './fixtures/reader.ts';
 // What people see: geometry of the titles and panels, not the classes behind them.
 
 /** A title of 120 characters, far more than two lines of any row, card or header. */
-const LONG = 'قصة طويلة العنوان عن تاجر أمين وجاره الذي وجد كيسا من الذهب في طريقه إلى السوق ثم رده إلى صاحبه قبل أن يسأله عنه أحد';
+const LONG =
+  'قصة طويلة العنوان عن تاجر أمين وجاره الذي وجد كيسا من الذهب في طريقه إلى السوق ثم رده إلى صاحبه قبل أن يسأله عنه أحد';
 const WIDTH = 390;
 const EDGE = 16;
 
 const texts = {
-  en: { study: 'Comprehensive study', close: 'Close', today: "Today's Story", lastSeen: 'Last seen' },
+  en: {
+    study: 'Comprehensive study',
+    close: 'Close',
+    today: "Today's Story",
+    lastSeen: 'Last seen',
+  },
   ar: { study: 'دراسة شاملة', close: 'إغلاق', today: 'حدیث الیوم', lastSeen: 'آخر ظهور' },
 };
 
 /** Story 1 carries the long title in the catalogue, its own answer and the stored cards. */
 async function withLongTitle(page: Page, lang: 'en' | 'ar') {
   await page.route('**/Zarnith_Title.json', async (route) => {
-    const catalogue = (await (await route.fetch()).json()) as Array<{ index: number; title: string }>;
+    const catalogue = (await (await route.fetch()).json()) as Array<{
+      index: number;
+      title: string;
+    }>;
     catalogue[0].title = LONG;
     await route.fulfill({ json: catalogue });
   });
   await page.route('**/API/Return_Text.php', async (route) => {
-    const answer = (await (await route.fetch()).json()) as { item?: { index: number; title: string } };
+    const answer = (await (await route.fetch()).json()) as {
+      item?: { index: number; title: string };
+    };
     if (answer.item?.index === 1) answer.item.title = LONG;
     await route.fulfill({ json: answer });
   });
@@ -105,7 +116,10 @@ for (const lang of ['en', 'ar'] as const) {
       const study = visiblePage(page);
       const title = study.getByText(LONG, { exact: true });
       await expect(title).toBeVisible();
-      await expectAtStartEdge(study.getByRole('button', { name: texts[lang].close, exact: true }).locator('..'), lang);
+      await expectAtStartEdge(
+        study.getByRole('button', { name: texts[lang].close, exact: true }).locator('..'),
+        lang,
+      );
       await expectTwoLinesCut(title);
       await expectCentredBesideBadge(title, study.getByText(one(lang), { exact: true }));
     });

@@ -79,7 +79,10 @@ test.describe('splash screen', () => {
   test('follows the stored theme: the dark word-mark on the dark gradient', async ({ page }) => {
     await seedPreferences(page, { isDarkMode: 'true' });
     await page.goto('/');
-    await expect(page.locator(moduleClass('splash__wordmark'))).toHaveAttribute('src', /logo_dark\.png$/);
+    await expect(page.locator(moduleClass('splash__wordmark'))).toHaveAttribute(
+      'src',
+      /logo_dark\.png$/,
+    );
     await expect(page.locator(moduleClass('gradient--dark'))).toHaveClass(/gradient--dark/);
   });
 });

@@ -39,4 +39,5 @@ export async function getStatus(path: string): Promise<number> {
   return response.status;
 }
 
-export const packageUrl = (fileName: string): string => url(ENDPOINTS.packages + encodeURIComponent(fileName));
+export const packageUrl = (fileName: string): string =>
+  url(ENDPOINTS.packages + encodeURIComponent(fileName));

@@ -17,13 +17,11 @@ export const ionicToaster = {
   showToast({ message, background, color, duration = 2000 }) {
     // Ionic React defines ion-toast only when its own component renders; define it here.
     defineToast();
-    void toastController
-      .create({ message, duration, position: 'bottom' })
-      .then((toast) => {
-        toast.style.setProperty('--background', background);
-        toast.style.setProperty('--color', color);
-        return toast.present();
-      });
+    void toastController.create({ message, duration, position: 'bottom' }).then((toast) => {
+      toast.style.setProperty('--background', background);
+      toast.style.setProperty('--color', color);
+      return toast.present();
+    });
   },
 } satisfies Toaster;
 

@@ -14,7 +14,11 @@ export interface CentredDialogProps {
 /** The card of every centred dialog: a title, optional content, buttons stacked below. */
 export function CentredDialog({ title, small, children, actions }: CentredDialogProps) {
   return (
-    <div className={small ? `${styles.centredDialog} ${styles.centredDialogSmallTitle}` : styles.centredDialog}>
+    <div
+      className={
+        small ? `${styles.centredDialog} ${styles.centredDialogSmallTitle}` : styles.centredDialog
+      }
+    >
       <div className={styles.centredDialogBody}>
         <h2 className={styles.centredDialogTitle}>{title}</h2>
         {children}

@@ -4,7 +4,11 @@ import styles from './Gradient.module.css';
 export function Gradient({ dark }: { dark: boolean }) {
   return (
     <div
-      className={dark ? `${styles.gradient} ${styles.gradientDark}` : `${styles.gradient} ${styles.gradientLight}`}
+      className={
+        dark
+          ? `${styles.gradient} ${styles.gradientDark}`
+          : `${styles.gradient} ${styles.gradientLight}`
+      }
       aria-hidden="true"
     />
   );

@@ -8,7 +8,8 @@ interface IconProps {
   size?: number;
 }
 
-const mirrorClass = (mirror?: boolean) => (mirror ? `${styles.zrIcon} ${styles.zrIconMirror}` : styles.zrIcon);
+const mirrorClass = (mirror?: boolean) =>
+  mirror ? `${styles.zrIcon} ${styles.zrIconMirror}` : styles.zrIcon;
 
 const shared = (name: IconName) =>
   function ReaderIcon({ mirror, size = 26 }: IconProps) {

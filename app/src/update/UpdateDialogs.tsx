@@ -17,7 +17,13 @@ function DownloadProgress() {
   const { downloading, progress } = information;
   const percent = percentText(progress);
   return (
-    <div className={downloading ? `${styles.updateProgress} ${styles.updateProgressShown}` : styles.updateProgress}>
+    <div
+      className={
+        downloading
+          ? `${styles.updateProgress} ${styles.updateProgressShown}`
+          : styles.updateProgress
+      }
+    >
       <div className={styles.updateProgressInner} aria-hidden={!downloading}>
         <div
           className={styles.updateProgressTrack}

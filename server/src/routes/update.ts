@@ -64,7 +64,12 @@ export async function updateRoutes(app: FastifyInstance, opts: { updatesDir: str
 
   app.post<{ Body: Record<typeof FORM_FIELDS.updateCheck, string> }>(
     UPDATE_CHECK_PATH,
-    { schema: { body: formWith(FORM_FIELDS.updateCheck), response: { 200: checkAnswer, '4xx': errorAnswer } } },
+    {
+      schema: {
+        body: formWith(FORM_FIELDS.updateCheck),
+        response: { 200: checkAnswer, '4xx': errorAnswer },
+      },
+    },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const found = await openPackage(updatesDir, request.body.filename);

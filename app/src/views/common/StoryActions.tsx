@@ -21,7 +21,9 @@ export const HeartButton = memo(function HeartButton({ index }: { index: number 
   return (
     <button
       type="button"
-      className={favourite ? `${styles.storyAction} ${styles.storyActionFavourite}` : styles.storyAction}
+      className={
+        favourite ? `${styles.storyAction} ${styles.storyActionFavourite}` : styles.storyAction
+      }
       aria-label={pick(localizations, libraryTexts.favourite)}
       aria-pressed={favourite}
       onClick={() => lookup(EventGlobalProvider).EsetFavorite(index)}

@@ -28,11 +28,7 @@ export function ItemSearched({
   const loc = useLocalizations();
   const number = NumberFormatter.formatText(String(index), loc.localeName);
   return (
-    <PressScale
-      
-      label={storyName(number, title)}
-      onPress={() => onOpen(index, title)}
-    >
+    <PressScale label={storyName(number, title)} onPress={() => onOpen(index, title)}>
       <BlurPanel
         tint={isDarkMode ? 'var(--zr-tint-result-dark)' : 'var(--zr-tint-result-light)'}
         blur={5}

@@ -124,7 +124,10 @@ export function SearchPage() {
             role="progressbar"
             aria-label={pick(loc, labels.loading)}
           >
-            <IonSpinner aria-hidden="true" style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-navy)' }} />
+            <IonSpinner
+              aria-hidden="true"
+              style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-navy)' }}
+            />
           </div>
         )}
         <SearchResults

@@ -62,7 +62,9 @@ export function ProfilePage() {
       />
       <p
         className={
-          dark ? `${styles.profilePageVersion} ${styles.profilePageVersionDark}` : styles.profilePageVersion
+          dark
+            ? `${styles.profilePageVersion} ${styles.profilePageVersionDark}`
+            : styles.profilePageVersion
         }
         dir="ltr"
       >

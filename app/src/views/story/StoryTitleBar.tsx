@@ -43,7 +43,12 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
   };
 
   return (
-    <BlurPanel tint="var(--zr-blue-200)" blur={10} radius="0 0 25px 25px" className={styles.storyBar}>
+    <BlurPanel
+      tint="var(--zr-blue-200)"
+      blur={10}
+      radius="0 0 25px 25px"
+      className={styles.storyBar}
+    >
       <div className={styles.storyBarRow}>
         <label className={styles.storyFind}>
           <Magnifier size={18} />

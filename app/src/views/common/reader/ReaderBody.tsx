@@ -115,7 +115,9 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
       <div
         ref={textArea}
         className={
-          stepping > 0 && !waiting ? `${styles.readerText} ${styles.readerTextStepping}` : styles.readerText
+          stepping > 0 && !waiting
+            ? `${styles.readerText} ${styles.readerTextStepping}`
+            : styles.readerText
         }
         tabIndex={0}
         role="region"

@@ -1,7 +1,14 @@
 import { BlurPanel } from '../../../ui/BlurPanel.tsx';
 import { pick } from '../../../l10n/l10n.ts';
 import { useLocalizations } from '../../../l10n/localizations.tsx';
-import { ArrowBack, ArrowForward, Bold, Italic, TextLarger, TextSmaller } from '../../../ui/icons.tsx';
+import {
+  ArrowBack,
+  ArrowForward,
+  Bold,
+  Italic,
+  TextLarger,
+  TextSmaller,
+} from '../../../ui/icons.tsx';
 import { IconButton } from '../../../ui/IconButton.tsx';
 import { labels } from '../labels.ts';
 import { steps } from './stepping.ts';

@@ -75,7 +75,11 @@ export function StoryText({
                 <mark
                   key={j}
                   data-match={n}
-                  className={n === activeMatch ? `${styles.storyMatch} ${styles.storyMatchActive}` : styles.storyMatch}
+                  className={
+                    n === activeMatch
+                      ? `${styles.storyMatch} ${styles.storyMatchActive}`
+                      : styles.storyMatch
+                  }
                   style={{ color: highlightColor }}
                 >
                   {piece.text}
