@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { LIVE_PREFIX } from '@zarnith/protocol/live';
-import { buildCsp } from '../server/src/security.ts';
+import { buildCsp } from '@zarnith/protocol/csp';
 
 /**
  * In the dev server the app keeps talking to its own origin, and Vite passes the content
@@ -35,6 +35,10 @@ export default defineConfig(({ mode }) => {
     server: {
       proxy: Object.fromEntries(contentPaths.map((path) => [path, { target: contentServer }])),
     },
+    css: {
+      // Class names stay readable in the DOM and cannot collide across components.
+      modules: { localsConvention: 'camelCaseOnly', generateScopedName: '[local]_[hash:base64:5]' },
+    },
     build: {
       manifest: true,
       target: 'es2022',
@@ -46,6 +50,8 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}'],
       setupFiles: ['src/testing/setup.ts'],
+      // Components carry the class names the build gives them.
+      css: { include: /\.module\.css$/, modules: { classNameStrategy: 'scoped' } },
       restoreMocks: true,
       unstubGlobals: true,
     },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { Story } from './make-book.ts';
+import type { Story } from '@zarnith/protocol/collection';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
