@@ -38,7 +38,11 @@ declare module 'autocannon' {
   }
   /** The run as it goes; 'response' is emitted for every answer. */
   export interface Instance {
-    on(event: 'response', listener: () => void): Instance;
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, ms: number) => void,
+    ): Instance;
+    on(event: 'done', listener: (result: Result) => void): Instance;
   }
   function autocannon(options: Options): Promise<Result>;
   function autocannon(

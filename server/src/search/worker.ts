@@ -1,0 +1,36 @@
+// One search thread: its own read-only connection, one search at a time, each within its
+// budget. The answer goes back as UTF-8 bytes in a buffer of their own, moved, not copied.
+import { parentPort, workerData } from 'node:worker_threads';
+import { CorruptStoryError } from '../store/checksum.ts';
+import { openForServing, type DatabaseSource } from '../store/database.ts';
+import { SearchBudgetError, StoryRepository } from '../store/queries.ts';
+import type { SearchReply, SearchRequest } from './pool.ts';
+
+const { source, budgetMs } = workerData as { source: DatabaseSource; budgetMs: number };
+const port = parentPort!;
+const encoder = new TextEncoder();
+
+function failureOf(error: unknown): Pick<Extract<SearchReply, { ok: false }>, 'kind' | 'message'> {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof SearchBudgetError) return { kind: 'budget', message };
+  if (error instanceof CorruptStoryError) return { kind: 'corrupt', message };
+  return { kind: 'error', message };
+}
+
+try {
+  const repo = new StoryRepository(openForServing(source));
+  port.on('message', ({ id, query }: SearchRequest) => {
+    const started = performance.now();
+    let reply: SearchReply;
+    try {
+      const body = encoder.encode(JSON.stringify(repo.search(query, { budgetMs })));
+      reply = { id, ok: true, body, ms: performance.now() - started };
+    } catch (error) {
+      reply = { id, ok: false, ...failureOf(error), ms: performance.now() - started };
+    }
+    port.postMessage(reply, reply.ok ? [reply.body.buffer as ArrayBuffer] : []);
+  });
+  port.postMessage({ ready: true });
+} catch (error) {
+  port.postMessage({ failed: error instanceof Error ? error.message : String(error) });
+}
