@@ -15,7 +15,7 @@ import { JSON_TYPE, sendError } from './routes/shared.ts';
 import { staticRoutes } from './routes/static.ts';
 import { storyRoutes } from './routes/story.ts';
 import { updateRoutes } from './routes/update.ts';
-import { APP_ORIGINS, checkOrigin, securityHeaders } from './security.ts';
+import { APP_ORIGINS, checkCorsOrigin, securityHeaders } from './security.ts';
 import { SearchPool } from './search/pool.ts';
 import { checkDatabase, openForServing, prepareDatabase } from './store/database.ts';
 import { StoryRepository } from './store/queries.ts';
@@ -139,7 +139,7 @@ function bodyEncodingProblem(
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const corsOrigins = [...APP_ORIGINS, ...(options.corsOrigins ?? []).map(checkOrigin)];
+  const corsOrigins = [...APP_ORIGINS, ...(options.corsOrigins ?? []).map(checkCorsOrigin)];
   const headers = securityHeaders(options.connectOrigins ?? []);
   const updatesDir = options.updatesDir ?? DEFAULT_PATHS.updatesDir;
   mkdirSync(updatesDir, { recursive: true });

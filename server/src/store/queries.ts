@@ -34,13 +34,34 @@ type StoredRow = [number, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8A
 
 // node:sqlite turns TEXT into strings several times slower than Buffer decodes the same bytes
 // (the database is UTF-8, SQLite's default); fetching 200 texts was a third of a search.
-const utf8 = (bytes: Uint8Array) =>
-  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+const bytesOf = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+const utf8 = (bytes: Uint8Array) => bytesOf(bytes).toString('utf8');
+
+/**
+ * The story numbers of `rows` ([number] or, to be confirmed, [number, title, text] normalised
+ * as bytes) up to `limit`, checking the clock between rows. UTF-8 is self-synchronising, so a
+ * match of the bytes is a match of the text.
+ */
+function matching(
+  rows: Iterable<unknown>,
+  confirm: string | null,
+  limit: number,
+  clock: { deadline: number; budgetMs?: number },
+): number[] {
+  const needle = confirm === null ? null : Buffer.from(confirm, 'utf8');
+  const numbers: number[] = [];
+  for (const row of rows) {
+    if (performance.now() > clock.deadline) throw new SearchBudgetError(clock.budgetMs!);
+    const [number, title, text] = row as [number, Uint8Array, Uint8Array];
+    if (needle && bytesOf(text).indexOf(needle) < 0 && bytesOf(title).indexOf(needle) < 0) continue;
+    numbers.push(number);
+    if (numbers.length === limit) break;
+  }
+  return numbers;
+}
 
 const escapeLike = (query: string) => query.replace(/[\\%_]/g, (c) => `\\${c}`);
-
-/** Stories per slice of a search: between slices a search checks its time budget. */
-const SLICE = 10_000;
 
 /** A search stopped because it used up its time budget. */
 export class SearchBudgetError extends Error {
@@ -74,52 +95,41 @@ function checked(row: StoredRow): {
 
 /** The only owner of SQL: statements are prepared once, every value is a bound parameter. */
 export class StoryRepository {
-  readonly #db: DatabaseSync;
   readonly #catalogue: StatementSync;
   readonly #story: StatementSync;
   readonly #storyJson: StatementSync;
   readonly #docs: StatementSync;
+  readonly #stories: StatementSync;
   readonly #phrase: StatementSync;
   readonly #candidates: StatementSync;
   readonly #short: StatementSync;
   readonly #scan: StatementSync;
   readonly #likeScan: StatementSync;
-  /** First story number of each slice, and one past the last. */
-  #slices: number[] | null = null;
 
   constructor(db: DatabaseSync) {
-    this.#db = db;
     this.#catalogue = db.prepare('SELECT number, title, book FROM stories ORDER BY number');
     this.#story = db.prepare('SELECT number, title, text, footnotes FROM stories WHERE number = ?');
     this.#storyJson = db.prepare(`SELECT s.number, ${STORED} FROM stories s WHERE s.number = ?`);
     this.#docs = db.prepare('SELECT docs FROM trigram_docs WHERE term = ?');
-    this.#phrase = db.prepare(`
+    this.#stories = db.prepare(`
       SELECT s.number, ${STORED}
-      FROM story_fts JOIN stories s ON s.number = story_fts.rowid
-      WHERE story_fts MATCH ?1 AND story_fts.rowid >= ?2 AND story_fts.rowid < ?3
-      ORDER BY story_fts.rowid
-      LIMIT ?4`);
+      FROM json_each(?) j JOIN stories s ON s.number = j.value
+      ORDER BY s.number`);
+    this.#phrase = db.prepare(
+      'SELECT rowid FROM story_fts WHERE story_fts MATCH ? ORDER BY rowid LIMIT ?',
+    );
+    // Candidates come with their normalised title and text, which confirm them.
     this.#candidates = db.prepare(`
-      SELECT s.number, ${STORED}
-      FROM story_fts
-        JOIN story_search n ON n.number = story_fts.rowid
-        JOIN stories s ON s.number = story_fts.rowid
-      WHERE story_fts MATCH ?1 AND story_fts.rowid >= ?2 AND story_fts.rowid < ?3
-        AND (instr(n.text, ?5) > 0 OR instr(n.title, ?5) > 0)
-      ORDER BY story_fts.rowid
-      LIMIT ?4`);
-    this.#short = db.prepare(`
-      SELECT s.number, ${STORED}
-      FROM short_hits h JOIN stories s ON s.number = h.number
-      WHERE h.gram = ?
-      ORDER BY h.number
-      LIMIT ?`);
-    this.#scan = db.prepare(`
-      SELECT s.number, ${STORED}
-      FROM story_search n JOIN stories s ON s.number = n.number
-      WHERE n.number >= ?2 AND n.number < ?3 AND (instr(n.text, ?1) > 0 OR instr(n.title, ?1) > 0)
-      ORDER BY n.number
-      LIMIT ?4`);
+      SELECT n.number, CAST(n.title AS BLOB), CAST(n.text AS BLOB)
+      FROM story_fts JOIN story_search n ON n.number = story_fts.rowid
+      WHERE story_fts MATCH ?
+      ORDER BY story_fts.rowid`);
+    this.#scan = db.prepare(
+      'SELECT number, CAST(title AS BLOB), CAST(text AS BLOB) FROM story_search ORDER BY number',
+    );
+    this.#short = db.prepare(
+      'SELECT number FROM short_hits WHERE gram = ? ORDER BY number LIMIT ?',
+    );
     this.#likeScan = db.prepare(`
       SELECT number, title, text FROM stories
       WHERE text LIKE ?1 ESCAPE '\\' OR title LIKE ?1 ESCAPE '\\'
@@ -127,6 +137,7 @@ export class StoryRepository {
       LIMIT ?2`);
     for (const statement of [
       this.#storyJson,
+      this.#stories,
       this.#phrase,
       this.#candidates,
       this.#short,
@@ -175,65 +186,32 @@ export class StoryRepository {
     // would also end its query text at a NUL.
     if (CONTROL_CHARACTER.test(normal)) return [];
     const plan = planSearch(normal, (trigram) => Number(this.#docs.get(trigram)?.docs ?? 0));
-    let rows: StoredRow[];
+    const clock = { deadline: budgetMs === undefined ? Infinity : started + budgetMs, budgetMs };
+    let numbers: number[];
     switch (plan.kind) {
       case 'none':
         return [];
       case 'short':
-        rows = this.#short.all(plan.gram, limit) as unknown as StoredRow[];
-        break;
-      case 'scan':
-        rows = this.#sliced(limit, started, budgetMs, (from, to, left) =>
-          this.#scan.all(normal, from, to, left),
-        );
+        numbers = matching(this.#short.iterate(plan.gram, limit), null, limit, clock);
         break;
       case 'phrase':
-        rows = this.#sliced(limit, started, budgetMs, (from, to, left) =>
-          this.#phrase.all(plan.match, from, to, left),
-        );
+        numbers = matching(this.#phrase.iterate(plan.match, limit), null, limit, clock);
         break;
       case 'candidates':
-        rows = this.#sliced(limit, started, budgetMs, (from, to, left) =>
-          this.#candidates.all(plan.match, from, to, left, plan.confirm),
-        );
+        numbers = matching(this.#candidates.iterate(plan.match), normal, limit, clock);
+        break;
+      case 'scan':
+        numbers = matching(this.#scan.iterate(), normal, limit, clock);
         break;
     }
+    if (numbers.length === 0) return [];
     const units = queryUnits(normal);
+    // One statement for all the hits: a call into SQLite per story cost more than the search.
+    const rows = this.#stories.all(JSON.stringify(numbers)) as unknown as StoredRow[];
     return rows.map((row) => {
       const { index, title, text } = checked(row);
       return { index, title, text: passage(text, locate(text, units)) };
     });
-  }
-
-  /** Runs `slice` over the stories a slice at a time, checking the budget in between. */
-  #sliced(
-    limit: number,
-    started: number,
-    budgetMs: number | undefined,
-    slice: (from: number, to: number, left: number) => unknown[],
-  ): StoredRow[] {
-    const bounds = this.#sliceBounds();
-    const rows: StoredRow[] = [];
-    for (let i = 0; i + 1 < bounds.length && rows.length < limit; i++) {
-      if (budgetMs !== undefined && performance.now() - started > budgetMs)
-        throw new SearchBudgetError(budgetMs);
-      for (const row of slice(bounds[i], bounds[i + 1], limit - rows.length))
-        rows.push(row as StoredRow);
-    }
-    return rows;
-  }
-
-  #sliceBounds(): number[] {
-    if (!this.#slices) {
-      const numbers = this.#db
-        .prepare('SELECT number FROM stories ORDER BY number')
-        .all()
-        .map((row) => row.number as number);
-      const bounds = numbers.filter((_, i) => i % SLICE === 0);
-      bounds.push(numbers.length === 0 ? 1 : numbers[numbers.length - 1] + 1);
-      this.#slices = bounds;
-    }
-    return this.#slices;
   }
 
   /** The naive search, kept as the benchmark's baseline: LIKE over the stored text. */

@@ -1,13 +1,17 @@
 // How one search runs, chosen from the query and from how many stories hold each of its
 // trigrams. An FTS5 phrase reads the list of every trigram it holds, once per position, so a
-// long query of common words made the index read hundreds of long lists. Short queries keep
-// the exact phrase (fastest for what people type); a longer one uses only its rarest run of
-// trigrams and its rarest other trigrams to find candidates, and the whole query confirms them.
+// long query of common words made the index read hundreds of long lists. A query whose lists
+// are short keeps the exact phrase (fastest for what people type); any other takes candidates
+// from its rarest trigrams only, as many as the bound allows, and each is confirmed.
 
-/** Most trigrams one index query reads; the phrase plan is kept up to this many. */
+/** Most trigrams one index query reads. */
 export const MAX_TRIGRAMS = 10;
-/** Rare trigrams from outside the chosen run, to narrow the candidates further. */
-const EXTRA_TRIGRAMS = 2;
+/**
+ * Most entries of the trigram lists one index query may read (stories holding a trigram,
+ * summed over the trigrams it uses). An entry costs 0.1 to 0.35 µs; the index cannot be
+ * stopped while it looks for the next match, so this bounds that wait to some 30 ms.
+ */
+export const MAX_LIST_ENTRIES = 100_000;
 
 export type SearchPlan =
   /** Nothing can match: an empty query, or a trigram no story holds. */
@@ -18,8 +22,8 @@ export type SearchPlan =
   | { kind: 'scan' }
   /** The whole query as one FTS5 phrase; what it finds needs no confirmation. */
   | { kind: 'phrase'; match: string }
-  /** Candidates from a few rare trigrams, each confirmed to hold `confirm`. */
-  | { kind: 'candidates'; match: string; confirm: string };
+  /** Candidates from the rarest trigrams, each confirmed to hold the query. */
+  | { kind: 'candidates'; match: string };
 
 /** FTS5 query syntax never sees user input: text becomes one quoted phrase. */
 export const asPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
@@ -48,27 +52,19 @@ export function planSearch(normal: string, docsOf: (trigram: string) => number):
     if (count === 0) return { kind: 'none' };
     docs.set(trigram, count);
   }
-  if (trigrams.length <= MAX_TRIGRAMS) return { kind: 'phrase', match: asPhrase(normal) };
+  let phraseEntries = 0;
+  for (const trigram of trigrams) phraseEntries += docs.get(trigram)!;
+  if (trigrams.length <= MAX_TRIGRAMS && phraseEntries <= MAX_LIST_ENTRIES)
+    return { kind: 'phrase', match: asPhrase(normal) };
 
-  // The run of MAX_TRIGRAMS trigrams whose lists are shortest together.
-  let best = 0;
-  let bestCost = Infinity;
-  let cost = 0;
-  for (let i = 0; i < trigrams.length; i++) {
-    cost += docs.get(trigrams[i])!;
-    if (i >= MAX_TRIGRAMS) cost -= docs.get(trigrams[i - MAX_TRIGRAMS])!;
-    if (i >= MAX_TRIGRAMS - 1 && cost < bestCost) {
-      bestCost = cost;
-      best = i - MAX_TRIGRAMS + 1;
-    }
+  // The rarest trigram always; rarer ones after it while the bound allows.
+  const rarest = [...docs].sort((a, b) => a[1] - b[1]);
+  const chosen = [rarest[0][0]];
+  let entries = rarest[0][1];
+  for (const [trigram, count] of rarest.slice(1, MAX_TRIGRAMS)) {
+    if (entries + count > MAX_LIST_ENTRIES) break;
+    chosen.push(trigram);
+    entries += count;
   }
-  const run = new Set(trigrams.slice(best, best + MAX_TRIGRAMS));
-  const chars = [...normal];
-  const extra = [...docs]
-    .filter(([trigram]) => !run.has(trigram))
-    .sort((a, b) => a[1] - b[1])
-    .slice(0, EXTRA_TRIGRAMS)
-    .map(([trigram]) => asPhrase(trigram));
-  const window = chars.slice(best, best + MAX_TRIGRAMS + 2).join('');
-  return { kind: 'candidates', match: [asPhrase(window), ...extra].join(' '), confirm: normal };
+  return { kind: 'candidates', match: chosen.map(asPhrase).join(' ') };
 }
