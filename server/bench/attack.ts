@@ -2,6 +2,8 @@
 // latencies measured alone, then again while a few connections send searches built to make
 // the index work hard (500 characters of the two most frequent words, new every time, and
 // one or two letters that match nothing).
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { Request, Result } from 'autocannon';
 import { FOOTNOTE_MARKER } from '../src/store/normalise.ts';
@@ -12,6 +14,7 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8
 /** The app always asks compressed (its web view's Accept-Encoding). */
 const APP_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
 const MAX_QUERY = 500;
+const ATTACKER = fileURLToPath(import.meta.url);
 
 export interface AttackFigure {
   route: string;
@@ -21,10 +24,18 @@ export interface AttackFigure {
   unloadedReqPerSec: number;
 }
 
+interface HostileFigure {
+  answers: number;
+  statuses: Record<string, number>;
+  p50: number;
+  max: number;
+}
+
 export interface AttackReport {
   attackers: number;
   figures: AttackFigure[];
-  hostile: { answers: number; statuses: Record<string, number>; p50: number; max: number };
+  /** With the longest a search held a server thread, when the server reports it. */
+  hostile: HostileFigure & { longestSearchMs?: number };
 }
 
 /** The two words found most often in the first stories of the collection. */
@@ -112,30 +123,22 @@ export async function runAttack(
     unloaded.set(route, await measureRoute(url, requests, seconds));
   }
 
-  const next = hostileQueries(frequentWords(dbPath));
-  const statuses: Record<string, number> = {};
-  const attack = autocannon(
-    {
-      url,
-      connections: attackers,
-      duration: routes.length * seconds + 3,
-      timeout: 60,
-      requests: [
-        {
-          method: 'POST',
-          path: '/API/SearchHadith.php',
-          headers: { ...FORM, ...APP_ENCODING },
-          setupRequest: (r) => ({ ...r, body: new URLSearchParams({ query: next() }).toString() }),
-        },
-      ],
-    },
-    () => {},
+  // The attacker runs in a process of its own, so its work does not slow the measuring client.
+  const attacker = spawn(
+    process.execPath,
+    [ATTACKER, url, dbPath, String(routes.length * seconds + 3), String(attackers)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  attack.on('response', (_client: unknown, status: number) => {
-    statuses[status] = (statuses[status] ?? 0) + 1;
-  });
-  const attackDone = new Promise<Result>((resolve) => attack.on('done', resolve));
-  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  let attackOut = '';
+  attacker.stdout!.on('data', (chunk: Buffer) => (attackOut += chunk));
+  const attackDone = new Promise<HostileFigure>((resolve, reject) =>
+    attacker.once('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(attackOut) as HostileFigure)
+        : reject(new Error(`attacker exited with ${code}`)),
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1_500));
 
   const figures: AttackFigure[] = [];
   for (const [route, requests] of routes) {
@@ -145,22 +148,60 @@ export async function runAttack(
     figures.push({
       route,
       unloadedP99: p99(alone),
-      loadedP99: p99(loaded),
+      // Nothing answered in the whole run: the route was stalled.
+      loadedP99: loaded.requests.total === 0 ? Infinity : p99(loaded),
       unloadedReqPerSec: Math.round(alone.requests.average),
       loadedReqPerSec: Math.round(loaded.requests.average),
     });
   }
   const hostile = await attackDone;
-  return {
-    attackers,
-    figures,
-    hostile: {
-      answers: hostile.requests.total,
-      statuses,
-      p50: Math.round(hostile.latency.p50),
-      max: Math.round(hostile.latency.max),
-    },
+  const stats = await fetch(`${url}/__bench/stats`).then(
+    async (res) => (res.ok ? ((await res.json()) as { longestSearchMs?: number }) : {}),
+    () => ({}) as { longestSearchMs?: number },
+  );
+  return { attackers, figures, hostile: { ...hostile, longestSearchMs: stats.longestSearchMs } };
+}
+
+/** The hostile searches of one attacker process, sent until `seconds` have passed. */
+async function attack(url: string, dbPath: string, seconds: number, connections: number) {
+  const next = hostileQueries(frequentWords(dbPath));
+  const statuses: Record<string, number> = {};
+  const result = await new Promise<Result>((resolve, reject) => {
+    autocannon(
+      {
+        url,
+        connections,
+        duration: seconds,
+        timeout: 60,
+        requests: [
+          {
+            method: 'POST',
+            path: '/API/SearchHadith.php',
+            headers: { ...FORM, ...APP_ENCODING },
+            setupRequest: (r) => ({
+              ...r,
+              body: new URLSearchParams({ query: next() }).toString(),
+            }),
+          },
+        ],
+      },
+      (error, done) => (error ? reject(error) : resolve(done)),
+    ).on('response', (_client, status) => {
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    });
+  });
+  const figure: HostileFigure = {
+    answers: result.requests.total,
+    statuses,
+    p50: Math.round(result.latency.p50),
+    max: Math.round(result.latency.max),
   };
+  process.stdout.write(JSON.stringify(figure));
+}
+
+if (import.meta.main) {
+  const [url, dbPath, seconds, connections] = process.argv.slice(2);
+  await attack(url, dbPath, Number(seconds), Number(connections));
 }
 
 async function etagOf(url: string): Promise<string> {
@@ -182,6 +223,9 @@ export function attackLines(report: AttackReport): string[] {
     }),
     `hostile searches: ${hostile.answers} answered (${Object.entries(hostile.statuses)
       .map(([status, count]) => `${count}× ${status}`)
-      .join(', ')}), p50 ${hostile.p50} ms, slowest ${hostile.max} ms`,
+      .join(', ')}), p50 ${hostile.p50} ms, slowest answer ${hostile.max} ms` +
+      (hostile.longestSearchMs === undefined
+        ? ''
+        : `; longest a search held a thread ${hostile.longestSearchMs} ms (goal ≤ 100 ms: ${hostile.longestSearchMs <= 100 ? 'met' : 'not met'})`),
   ];
 }

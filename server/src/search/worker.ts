@@ -19,6 +19,9 @@ function failureOf(error: unknown): Pick<Extract<SearchReply, { ok: false }>, 'k
 
 try {
   const repo = new StoryRepository(openForServing(source));
+  // The first search of a thread compiles and loads what every later one uses; done here, it
+  // does not eat the budget of a client's search.
+  for (const query of ['ا', 'اب', 'باب', 'باب الكتاب']) repo.search(query);
   port.on('message', ({ id, query }: SearchRequest) => {
     const started = performance.now();
     let reply: SearchReply;

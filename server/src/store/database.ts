@@ -111,8 +111,7 @@ export function checkDatabase(db: DatabaseSync): string[] {
       row.text as Uint8Array,
       row.footnotes as Uint8Array,
     );
-    if (!sum.equals(row.checksum as Uint8Array))
-      problems.push(`story ${number}: checksum mismatch`);
+    if (sum !== row.checksum) problems.push(`story ${number}: checksum mismatch`);
   }
   return problems;
 }

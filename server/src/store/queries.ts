@@ -30,7 +30,7 @@ export interface SearchHit {
 /** number, title, text: the baseline scan returns arrays, cheaper than objects per row. */
 type StoryRow = [number, string, string];
 /** number and the stored columns as bytes, as search statements return them (see `utf8`). */
-type StoredRow = [number, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array];
+type StoredRow = [number, Uint8Array, Uint8Array, Uint8Array, Uint8Array, number];
 
 // node:sqlite turns TEXT into strings several times slower than Buffer decodes the same bytes
 // (the database is UTF-8, SQLite's default); fetching 200 texts was a third of a search.
@@ -88,7 +88,7 @@ function checked(row: StoredRow): {
   footnotes: string;
 } {
   const [index, title, book, text, footnotes, checksum] = row;
-  if (!storyChecksum(index, title, book, text, footnotes).equals(checksum))
+  if (storyChecksum(index, title, book, text, footnotes) !== checksum)
     throw new CorruptStoryError(index);
   return { index, title: utf8(title), text: utf8(text), footnotes: utf8(footnotes) };
 }

@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS stories (
   book TEXT NOT NULL,
   text TEXT NOT NULL,
   footnotes TEXT NOT NULL,
-  checksum BLOB NOT NULL
+  checksum INTEGER NOT NULL
 ) STRICT;
 
 CREATE TABLE IF NOT EXISTS story_search (

@@ -9,9 +9,9 @@ export const MAX_TRIGRAMS = 10;
 /**
  * Most entries of the trigram lists one index query may read (stories holding a trigram,
  * summed over the trigrams it uses). An entry costs 0.1 to 0.35 µs; the index cannot be
- * stopped while it looks for the next match, so this bounds that wait to some 30 ms.
+ * stopped while it looks for the next match, so this bounds that wait to some 15 ms.
  */
-export const MAX_LIST_ENTRIES = 100_000;
+export const MAX_LIST_ENTRIES = 50_000;
 
 export type SearchPlan =
   /** Nothing can match: an empty query, or a trigram no story holds. */
