@@ -21,7 +21,13 @@ try {
   const repo = new StoryRepository(openForServing(source));
   // The first search of a thread compiles and loads what every later one uses; done here, it
   // does not eat the budget of a client's search.
-  for (const query of ['ا', 'اب', 'باب', 'باب الكتاب']) repo.search(query);
+  for (const query of ['ا', 'اب', 'باب', 'باب الكتاب']) {
+    try {
+      repo.search(query);
+    } catch {
+      // A damaged story is reported when a client's search meets it.
+    }
+  }
   port.on('message', ({ id, query }: SearchRequest) => {
     const started = performance.now();
     let reply: SearchReply;
