@@ -78,6 +78,8 @@ function rawErrorAnswer(status: number, message: string, headers: Record<string,
   return `${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
+const CLIENT_GONE = new Set(['ECONNRESET', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+
 const PARSER_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request was not sent in time'],
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
@@ -209,6 +211,11 @@ async function registerRoutes(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status, error.message);
+    // A client that went away mid-answer is not a fault of the server.
+    if (CLIENT_GONE.has(error.code)) {
+      request.log.info({ code: error.code }, 'client closed the connection');
+      return reply;
+    }
     // Internal details stay in the log; the client learns only that it was not its fault.
     request.log.error(error);
     return sendError(reply, 500, 'Internal server error');
