@@ -232,9 +232,20 @@ describe('requests the HTTP parser refuses', () => {
     expect(JSON.parse(body)).toEqual({ error: true, message: expect.any(String) });
   });
 
-  it('caps the connections a server keeps open at once', async () => {
-    const capped = await buildTestServer({ maxConnections: 7 });
-    expect(capped.server.maxConnections).toBe(7);
+  it('closes connections beyond its cap at once', async () => {
+    const capped = await buildTestServer({ maxConnections: 2 });
+    const address = new URL(await capped.listen({ port: 0, host: '127.0.0.1' }));
+    const sockets = [1, 2, 3].map(() => connect(Number(address.port), '127.0.0.1'));
+    const closed = sockets.map(
+      (socket) =>
+        new Promise<boolean>((resolve) => {
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(true));
+          setTimeout(() => resolve(false), 500);
+        }),
+    );
+    expect((await Promise.all(closed)).filter(Boolean)).toHaveLength(1);
+    sockets.forEach((socket) => socket.destroy());
     await capped.close();
   });
 });

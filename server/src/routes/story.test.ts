@@ -131,5 +131,8 @@ describe('a story whose bytes changed on the disk', () => {
     } finally {
       await app.close();
     }
+    await expect(
+      buildTestServer({ dbPath, collectionFile: undefined, checkDatabase: true }),
+    ).rejects.toThrow(/story 2: checksum mismatch/);
   });
 });
