@@ -63,7 +63,7 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 /** Enough for many app users at once; a flood of idle sockets cannot take every descriptor. */
 export const MAX_CONNECTIONS = 2_000;
 /** No search holds its thread longer than about this. */
-export const SEARCH_BUDGET_MS = 50;
+export const SEARCH_BUDGET_MS = 80;
 
 /** The JSON error answer, written straight to a socket the HTTP parser gave up on. */
 function rawErrorAnswer(status: number, message: string, headers: Record<string, string>): string {

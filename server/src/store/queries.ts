@@ -34,27 +34,23 @@ type StoredRow = [number, Uint8Array, Uint8Array, Uint8Array, Uint8Array, number
 
 // node:sqlite turns TEXT into strings several times slower than Buffer decodes the same bytes
 // (the database is UTF-8, SQLite's default); fetching 200 texts was a third of a search.
-const bytesOf = (bytes: Uint8Array) =>
-  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-const utf8 = (bytes: Uint8Array) => bytesOf(bytes).toString('utf8');
+const utf8 = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 
 /**
- * The story numbers of `rows` ([number] or, to be confirmed, [number, title, text] normalised
- * as bytes) up to `limit`, checking the clock between rows. UTF-8 is self-synchronising, so a
- * match of the bytes is a match of the text.
+ * The story numbers of `rows` ([number], or [number, confirmed] for candidates) up to
+ * `limit`, reading the clock between rows.
  */
 function matching(
   rows: Iterable<unknown>,
-  confirm: string | null,
   limit: number,
   clock: { deadline: number; budgetMs?: number },
 ): number[] {
-  const needle = confirm === null ? null : Buffer.from(confirm, 'utf8');
   const numbers: number[] = [];
   for (const row of rows) {
     if (performance.now() > clock.deadline) throw new SearchBudgetError(clock.budgetMs!);
-    const [number, title, text] = row as [number, Uint8Array, Uint8Array];
-    if (needle && bytesOf(text).indexOf(needle) < 0 && bytesOf(title).indexOf(needle) < 0) continue;
+    const [number, confirmed] = row as [number, number | undefined];
+    if (confirmed === 0) continue;
     numbers.push(number);
     if (numbers.length === limit) break;
   }
@@ -118,14 +114,14 @@ export class StoryRepository {
     this.#phrase = db.prepare(
       'SELECT rowid FROM story_fts WHERE story_fts MATCH ? ORDER BY rowid LIMIT ?',
     );
-    // Candidates come with their normalised title and text, which confirm them.
+    // Every candidate comes back, confirmed or not, so the clock is read between any two.
     this.#candidates = db.prepare(`
-      SELECT n.number, CAST(n.title AS BLOB), CAST(n.text AS BLOB)
+      SELECT n.number, instr(n.text, ?2) > 0 OR instr(n.title, ?2) > 0
       FROM story_fts JOIN story_search n ON n.number = story_fts.rowid
-      WHERE story_fts MATCH ?
+      WHERE story_fts MATCH ?1
       ORDER BY story_fts.rowid`);
     this.#scan = db.prepare(
-      'SELECT number, CAST(title AS BLOB), CAST(text AS BLOB) FROM story_search ORDER BY number',
+      'SELECT number, instr(text, ?1) > 0 OR instr(title, ?1) > 0 FROM story_search ORDER BY number',
     );
     this.#short = db.prepare(
       'SELECT number FROM short_hits WHERE gram = ? ORDER BY number LIMIT ?',
@@ -192,16 +188,16 @@ export class StoryRepository {
       case 'none':
         return [];
       case 'short':
-        numbers = matching(this.#short.iterate(plan.gram, limit), null, limit, clock);
+        numbers = matching(this.#short.iterate(plan.gram, limit), limit, clock);
         break;
       case 'phrase':
-        numbers = matching(this.#phrase.iterate(plan.match, limit), null, limit, clock);
+        numbers = matching(this.#phrase.iterate(plan.match, limit), limit, clock);
         break;
       case 'candidates':
-        numbers = matching(this.#candidates.iterate(plan.match), normal, limit, clock);
+        numbers = matching(this.#candidates.iterate(plan.match, normal), limit, clock);
         break;
       case 'scan':
-        numbers = matching(this.#scan.iterate(), normal, limit, clock);
+        numbers = matching(this.#scan.iterate(normal), limit, clock);
         break;
     }
     if (numbers.length === 0) return [];

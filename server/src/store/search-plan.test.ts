@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_LIST_ENTRIES, planSearch, trigramsOf } from './search-plan.ts';
+import { MAX_INDEX_WORK, MAX_TRIGRAMS, planSearch, trigramsOf } from './search-plan.ts';
 
-// Stories holding each trigram: "ab" words are everywhere, "xyz" is rare, "qqq" nowhere.
-const docsOf = (trigram: string) =>
-  trigram === 'xyz' ? 3 : trigram.includes('q') ? 0 : MAX_LIST_ENTRIES / 4;
+// Stories holding each trigram: "xyz" is rare, one with a "q" is nowhere, the rest common.
+const COMMON = MAX_INDEX_WORK / 4;
+const docsOf = (trigram: string) => (trigram === 'xyz' ? 3 : trigram.includes('q') ? 0 : COMMON);
+const runOf = (plan: ReturnType<typeof planSearch>) =>
+  plan.kind === 'candidates' ? plan.match.slice(1, -1) : null;
 
 describe('planSearch', () => {
   it.each([
@@ -15,23 +17,26 @@ describe('planSearch', () => {
     ['abqqqab', { kind: 'none' }],
     ['abc', { kind: 'phrase', match: '"abc"' }],
     ['a"b', { kind: 'phrase', match: '"a""b"' }],
-    // Four common trigrams in the phrase are all the lists may hold together.
+    // Four common trigrams are as much as one index query may step through.
     ['abcdef', { kind: 'phrase', match: '"abcdef"' }],
-    ['abcdefg', { kind: 'candidates', match: '"abc" "bcd" "cde" "def"' }],
+    ['abcdefg', { kind: 'candidates', match: '"abcdef"' }],
   ])('plans %j', (query, plan) => {
     expect(planSearch(query, docsOf)).toEqual(plan);
   });
 
-  it('takes candidates of a long query of common words from its rarest trigram first', () => {
-    const plan = planSearch(`ab ab ab xyz ${'ab '.repeat(160)}ab`, docsOf);
-    expect(plan.kind).toBe('candidates');
-    expect(plan.kind === 'candidates' && plan.match.startsWith('"xyz"')).toBe(true);
+  it('keeps the exact phrase for a long query when one of its trigrams is rare', () => {
+    expect(planSearch('ab ab xyz ab ab', docsOf).kind).toBe('phrase');
   });
 
-  it('never lets one index query read more than its bound, however long the query', () => {
-    const plan = planSearch('ab cd '.repeat(80).trim(), docsOf);
-    const used = plan.kind === 'candidates' ? plan.match.split('" "').length : Infinity;
-    expect(used * (MAX_LIST_ENTRIES / 4)).toBeLessThanOrEqual(MAX_LIST_ENTRIES);
+  it('takes the candidates of a very long query from a run around its rarest trigram', () => {
+    const run = runOf(planSearch(`ab ab ab xyz ${'ab '.repeat(160)}ab`, docsOf));
+    expect(run).toContain('xyz');
+    expect(trigramsOf(run!).length).toBeLessThanOrEqual(MAX_TRIGRAMS);
+  });
+
+  it('never lets one index query step through more than its bound, however long the query', () => {
+    const run = runOf(planSearch('ab cd '.repeat(80).trim(), docsOf));
+    expect(trigramsOf(run!).length * COMMON).toBeLessThanOrEqual(MAX_INDEX_WORK);
   });
 });
 

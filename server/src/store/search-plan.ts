@@ -1,17 +1,19 @@
 // How one search runs, chosen from the query and from how many stories hold each of its
 // trigrams. An FTS5 phrase reads the list of every trigram it holds, once per position, so a
 // long query of common words made the index read hundreds of long lists. A query whose lists
-// are short keeps the exact phrase (fastest for what people type); any other takes candidates
-// from its rarest trigrams only, as many as the bound allows, and each is confirmed.
+// are short enough keeps the exact phrase (fastest for what people type); any other takes
+// candidates from its rarest run of trigrams only, and each is confirmed.
 
-/** Most trigrams one index query reads. */
-export const MAX_TRIGRAMS = 10;
+/** Most trigrams the exact phrase may hold: ordinary queries of two or three words. */
+export const MAX_TRIGRAMS = 24;
 /**
- * Most entries of the trigram lists one index query may read (stories holding a trigram,
- * summed over the trigrams it uses). An entry costs 0.1 to 0.35 µs; the index cannot be
- * stopped while it looks for the next match, so this bounds that wait to some 15 ms.
+ * Most work one index query may do, as trigrams times the stories holding the rarest of them:
+ * the index steps through the rarest list and looks each story up in the others. One such
+ * step costs about 0.25 µs, and the index cannot be stopped while it looks for the next
+ * match, so this keeps that wait near 75 ms at worst; most queries stop far earlier, at their
+ * 200th match.
  */
-export const MAX_LIST_ENTRIES = 50_000;
+export const MAX_INDEX_WORK = 300_000;
 
 export type SearchPlan =
   /** Nothing can match: an empty query, or a trigram no story holds. */
@@ -52,19 +54,23 @@ export function planSearch(normal: string, docsOf: (trigram: string) => number):
     if (count === 0) return { kind: 'none' };
     docs.set(trigram, count);
   }
-  let phraseEntries = 0;
-  for (const trigram of trigrams) phraseEntries += docs.get(trigram)!;
-  if (trigrams.length <= MAX_TRIGRAMS && phraseEntries <= MAX_LIST_ENTRIES)
+  const counts = trigrams.map((trigram) => docs.get(trigram)!);
+  if (trigrams.length <= MAX_TRIGRAMS && trigrams.length * Math.min(...counts) <= MAX_INDEX_WORK)
     return { kind: 'phrase', match: asPhrase(normal) };
 
-  // The rarest trigram always; rarer ones after it while the bound allows.
-  const rarest = [...docs].sort((a, b) => a[1] - b[1]);
-  const chosen = [rarest[0][0]];
-  let entries = rarest[0][1];
-  for (const [trigram, count] of rarest.slice(1, MAX_TRIGRAMS)) {
-    if (entries + count > MAX_LIST_ENTRIES) break;
-    chosen.push(trigram);
-    entries += count;
+  // The longest run of trigrams within the bound (the cheapest among equally long ones): a
+  // phrase of it is a substring of the query, so it finds every story holding the query.
+  let best = { start: 0, length: 1, work: counts[0] };
+  for (let start = 0; start < counts.length; start++) {
+    let rarest = Infinity;
+    for (let length = 1; length <= MAX_TRIGRAMS && start + length <= counts.length; length++) {
+      rarest = Math.min(rarest, counts[start + length - 1]);
+      const work = length * rarest;
+      if (work > MAX_INDEX_WORK && length > 1) break;
+      if (length > best.length || (length === best.length && work < best.work))
+        best = { start, length, work };
+    }
   }
-  return { kind: 'candidates', match: chosen.map(asPhrase).join(' ') };
+  const run = [...normal].slice(best.start, best.start + best.length + 2).join('');
+  return { kind: 'candidates', match: asPhrase(run) };
 }
