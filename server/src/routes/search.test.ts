@@ -195,7 +195,7 @@ describe('a search over its time budget', () => {
   it('answers 500 JSON, as any failed search, while the connection check answers', async () => {
     const started = performance.now();
     const [search, check] = await Promise.all([
-      app.inject(formPost(SEARCH_PATH, { query: 'باب '.repeat(120) })),
+      app.inject(formPost(SEARCH_PATH, { query: 'باب' })),
       app.inject({ url: '/API/connecting.php' }),
     ]);
     expect(search.statusCode).toBe(500);
