@@ -34,8 +34,8 @@ interface HostileFigure {
 export interface AttackReport {
   attackers: number;
   figures: AttackFigure[];
-  /** With the longest a search held a server thread, when the server reports it. */
-  hostile: HostileFigure & { longestSearchMs?: number };
+  /** With the longest a search held a server thread (and its CPU time), when reported. */
+  hostile: HostileFigure & { longestSearchMs?: number; longestSearchCpuMs?: number };
 }
 
 /** The two words found most often in the first stories of the collection. */
@@ -156,10 +156,21 @@ export async function runAttack(
   }
   const hostile = await attackDone;
   const stats = await fetch(`${url}/__bench/stats`).then(
-    async (res) => (res.ok ? ((await res.json()) as { longestSearchMs?: number }) : {}),
-    () => ({}) as { longestSearchMs?: number },
+    async (res) =>
+      res.ok
+        ? ((await res.json()) as { longestSearchMs?: number; longestSearchCpuMs?: number })
+        : {},
+    () => ({}) as { longestSearchMs?: number; longestSearchCpuMs?: number },
   );
-  return { attackers, figures, hostile: { ...hostile, longestSearchMs: stats.longestSearchMs } };
+  return {
+    attackers,
+    figures,
+    hostile: {
+      ...hostile,
+      longestSearchMs: stats.longestSearchMs,
+      longestSearchCpuMs: stats.longestSearchCpuMs,
+    },
+  };
 }
 
 /** The hostile searches of one attacker process, sent until `seconds` have passed. */
@@ -226,6 +237,7 @@ export function attackLines(report: AttackReport): string[] {
       .join(', ')}), p50 ${hostile.p50} ms, slowest answer ${hostile.max} ms` +
       (hostile.longestSearchMs === undefined
         ? ''
-        : `; longest a search held a thread ${hostile.longestSearchMs} ms (goal ≤ 100 ms: ${hostile.longestSearchMs <= 100 ? 'met' : 'not met'})`),
+        : `; longest a search held a thread ${hostile.longestSearchMs} ms, of which CPU ` +
+          `${hostile.longestSearchCpuMs} ms (goal ≤ 100 ms: ${hostile.longestSearchMs <= 100 ? 'met' : 'not met'})`),
   ];
 }

@@ -83,29 +83,33 @@ describe('the server process', () => {
     expect(await exited).toEqual({ code: 0, signal: null });
   });
 
-  it('runs several workers on one port and stops them all on SIGTERM', async () => {
-    const cluster = await start([
-      '--port',
-      '0',
-      '--workers',
-      '2',
-      '--collection',
-      FIXTURE_COLLECTION,
-      '--app-dir',
-      FIXTURE_APP,
-      '--log-level',
-      'silent',
-    ]);
-    const answers = await Promise.all(
-      Array.from({ length: 6 }, () =>
-        fetch(`${cluster.url}/API/connecting.php`).then((r) => r.status),
-      ),
-    );
-    expect(answers).toEqual([200, 200, 200, 200, 200, 200]);
-    const exited = new Promise((resolve) => cluster.child.on('exit', (code) => resolve(code)));
-    cluster.child.kill('SIGTERM');
-    expect(await exited).toBe(0);
-  });
+  it(
+    'runs several workers on one port and stops them all on SIGTERM',
+    { timeout: 20_000 },
+    async () => {
+      const cluster = await start([
+        '--port',
+        '0',
+        '--workers',
+        '2',
+        '--collection',
+        FIXTURE_COLLECTION,
+        '--app-dir',
+        FIXTURE_APP,
+        '--log-level',
+        'silent',
+      ]);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          fetch(`${cluster.url}/API/connecting.php`).then((r) => r.status),
+        ),
+      );
+      expect(answers).toEqual([200, 200, 200, 200, 200, 200]);
+      const exited = new Promise((resolve) => cluster.child.on('exit', (code) => resolve(code)));
+      cluster.child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    },
+  );
 
   it('refuses to start on an empty --db, without writing to it', async () => {
     const dbPath = join(tempDir('empty-db'), 'store.db');

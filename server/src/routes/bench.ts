@@ -35,12 +35,14 @@ export async function benchRoutes(
         max: ms(delay.max),
       },
       longestSearchMs: Math.round(pool.longestMs * 100) / 100,
+      longestSearchCpuMs: Math.round(pool.longestCpuMs * 100) / 100,
     });
   });
 
   app.post(`${BENCH_PREFIX}stats/reset`, (_request, reply) => {
     delay.reset();
     pool.longestMs = 0;
+    pool.longestCpuMs = 0;
     reply.send({ reset: true });
   });
 }

@@ -10,8 +10,15 @@ export interface SearchRequest {
 }
 
 export type SearchReply =
-  | { id: number; ok: true; body: Uint8Array; ms: number }
-  | { id: number; ok: false; kind: 'budget' | 'corrupt' | 'error'; message: string; ms: number };
+  | { id: number; ok: true; body: Uint8Array; ms: number; cpuMs: number }
+  | {
+      id: number;
+      ok: false;
+      kind: 'budget' | 'corrupt' | 'error';
+      message: string;
+      ms: number;
+      cpuMs: number;
+    };
 
 /** Why a search got no answer; `status` is what the client is told. */
 export class SearchFailure extends Error {
@@ -55,8 +62,9 @@ export class SearchPool {
   readonly #queue: Job[] = [];
   #nextId = 1;
   #closed = false;
-  /** The longest a search held a thread, for the benchmark's statistics. */
+  /** The longest a search held a thread, and the most CPU time one took, for the benchmark. */
   longestMs = 0;
+  longestCpuMs = 0;
 
   private constructor(options: SearchPoolOptions) {
     this.#options = { maxQueue: 256, ...options };
@@ -135,6 +143,7 @@ export class SearchPool {
     clearTimeout(current.watchdog);
     thread.job = null;
     this.longestMs = Math.max(this.longestMs, reply.ms);
+    this.longestCpuMs = Math.max(this.longestCpuMs, reply.cpuMs);
     if (reply.ok)
       current.job.resolve(
         Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength),

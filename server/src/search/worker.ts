@@ -10,6 +10,11 @@ const { source, budgetMs } = workerData as { source: DatabaseSource; budgetMs: n
 const port = parentPort!;
 const encoder = new TextEncoder();
 
+const cpuSince = (start: NodeJS.CpuUsage) => {
+  const { user, system } = process.threadCpuUsage(start);
+  return (user + system) / 1000;
+};
+
 function failureOf(error: unknown): Pick<Extract<SearchReply, { ok: false }>, 'kind' | 'message'> {
   const message = error instanceof Error ? error.message : String(error);
   if (error instanceof SearchBudgetError) return { kind: 'budget', message };
@@ -30,12 +35,19 @@ try {
   }
   port.on('message', ({ id, query }: SearchRequest) => {
     const started = performance.now();
+    const cpu = process.threadCpuUsage();
     let reply: SearchReply;
     try {
       const body = encoder.encode(JSON.stringify(repo.search(query, { budgetMs })));
-      reply = { id, ok: true, body, ms: performance.now() - started };
+      reply = { id, ok: true, body, ms: performance.now() - started, cpuMs: cpuSince(cpu) };
     } catch (error) {
-      reply = { id, ok: false, ...failureOf(error), ms: performance.now() - started };
+      reply = {
+        id,
+        ok: false,
+        ...failureOf(error),
+        ms: performance.now() - started,
+        cpuMs: cpuSince(cpu),
+      };
     }
     port.postMessage(reply, reply.ok ? [reply.body.buffer as ArrayBuffer] : []);
   });

@@ -37,18 +37,44 @@ type StoredRow = [number, Uint8Array, Uint8Array, Uint8Array, Uint8Array, number
 const utf8 = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 
+/** CPU time of this thread so far, in ms. */
+const cpuMs = () => {
+  const { user, system } = process.threadCpuUsage();
+  return (user + system) / 1000;
+};
+
+/**
+ * The work a search may still do. The wall clock is read between rows (cheap); only once it
+ * says the budget is spent is the thread's CPU time asked, so a search that merely waited for
+ * a busy machine is not failed for it.
+ */
+class Budget {
+  readonly #budgetMs: number | undefined;
+  readonly #wallStart = performance.now();
+  readonly #cpuStart = cpuMs();
+  #deadline: number;
+
+  constructor(budgetMs: number | undefined) {
+    this.#budgetMs = budgetMs;
+    this.#deadline = budgetMs === undefined ? Infinity : this.#wallStart + budgetMs;
+  }
+
+  check(): void {
+    if (performance.now() <= this.#deadline) return;
+    const spent = cpuMs() - this.#cpuStart;
+    if (spent >= this.#budgetMs!) throw new SearchBudgetError(this.#budgetMs!);
+    this.#deadline = performance.now() + (this.#budgetMs! - spent);
+  }
+}
+
 /**
  * The story numbers of `rows` ([number], or [number, confirmed] for candidates) up to
- * `limit`, reading the clock between rows.
+ * `limit`, checking the budget between rows.
  */
-function matching(
-  rows: Iterable<unknown>,
-  limit: number,
-  clock: { deadline: number; budgetMs?: number },
-): number[] {
+function matching(rows: Iterable<unknown>, limit: number, budget: Budget): number[] {
   const numbers: number[] = [];
   for (const row of rows) {
-    if (performance.now() > clock.deadline) throw new SearchBudgetError(clock.budgetMs!);
+    budget.check();
     const [number, confirmed] = row as [number, number | undefined];
     if (confirmed === 0) continue;
     numbers.push(number);
@@ -176,28 +202,27 @@ export class StoryRepository {
 
   /** Stories whose normalised title or text holds the normalised query, in number order. */
   search(query: string, { limit = MAX_SEARCH_RESULTS, budgetMs }: SearchLimits = {}): SearchHit[] {
-    const started = performance.now();
+    const budget = new Budget(budgetMs);
     const normal = normaliseQuery(query);
     // The import refuses control characters, so a query holding one matches nothing; FTS5
     // would also end its query text at a NUL.
     if (CONTROL_CHARACTER.test(normal)) return [];
     const plan = planSearch(normal, (trigram) => Number(this.#docs.get(trigram)?.docs ?? 0));
-    const clock = { deadline: budgetMs === undefined ? Infinity : started + budgetMs, budgetMs };
     let numbers: number[];
     switch (plan.kind) {
       case 'none':
         return [];
       case 'short':
-        numbers = matching(this.#short.iterate(plan.gram, limit), limit, clock);
+        numbers = matching(this.#short.iterate(plan.gram, limit), limit, budget);
         break;
       case 'phrase':
-        numbers = matching(this.#phrase.iterate(plan.match, limit), limit, clock);
+        numbers = matching(this.#phrase.iterate(plan.match, limit), limit, budget);
         break;
       case 'candidates':
-        numbers = matching(this.#candidates.iterate(plan.match, normal), limit, clock);
+        numbers = matching(this.#candidates.iterate(plan.match, normal), limit, budget);
         break;
       case 'scan':
-        numbers = matching(this.#scan.iterate(normal), limit, clock);
+        numbers = matching(this.#scan.iterate(normal), limit, budget);
         break;
     }
     if (numbers.length === 0) return [];

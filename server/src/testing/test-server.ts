@@ -20,6 +20,7 @@ export function buildTestServer(overrides: ServerOptions = {}) {
     appDir: FIXTURE_APP,
     updatesDir: tempDir('updates'),
     logLevel: false,
+    searchThreads: 1,
     ...overrides,
   });
 }
