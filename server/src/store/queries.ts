@@ -43,10 +43,13 @@ const cpuMs = () => {
   return (user + system) / 1000;
 };
 
+/** However busy the machine, a search ends by this many budgets of wall-clock time. */
+const WALL_BUDGETS = 3;
+
 /**
  * The work a search may still do. The wall clock is read between rows (cheap); only once it
  * says the budget is spent is the thread's CPU time asked, so a search that merely waited for
- * a busy machine is not failed for it.
+ * a busy machine is not failed for it, up to `WALL_BUDGETS` budgets.
  */
 class Budget {
   readonly #budgetMs: number | undefined;
@@ -60,9 +63,11 @@ class Budget {
   }
 
   check(): void {
-    if (performance.now() <= this.#deadline) return;
+    const now = performance.now();
+    if (now <= this.#deadline) return;
     const spent = cpuMs() - this.#cpuStart;
-    if (spent >= this.#budgetMs!) throw new SearchBudgetError(this.#budgetMs!);
+    if (spent >= this.#budgetMs! || now - this.#wallStart >= WALL_BUDGETS * this.#budgetMs!)
+      throw new SearchBudgetError(this.#budgetMs!);
     this.#deadline = performance.now() + (this.#budgetMs! - spent);
   }
 }
