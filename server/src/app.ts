@@ -269,6 +269,20 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * Closes the server: open requests finish. Idle connections are closed when the close starts
+ * and, until it ends, as soon as others become idle: a keep-alive connection whose answer was
+ * still being written then would otherwise hold the close for its whole keep-alive time.
+ */
+async function closeServer(app: FastifyInstance): Promise<void> {
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(sweep);
+  }
+}
+
 /** Builds the server and listens; port 0 picks a free port. */
 export async function startServer(
   options: ServerOptions & { port?: number; host?: string },
@@ -276,7 +290,7 @@ export async function startServer(
   const app = await buildServer(options);
   try {
     const url = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
-    return { app, url, close: () => app.close() };
+    return { app, url, close: () => closeServer(app) };
   } catch (error) {
     await app.close();
     throw error;
