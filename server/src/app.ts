@@ -20,7 +20,7 @@ import { SearchPool } from './search/pool.ts';
 import { checkDatabase, openForServing, prepareDatabase } from './store/database.ts';
 import { StoryRepository } from './store/queries.ts';
 
-export { buildCsp, APP_ORIGINS } from './security.ts';
+export { buildCsp } from './security.ts';
 
 export interface ServerOptions {
   /**

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { SearchFailure, type SearchPool } from '../search/pool.ts';
 import { normaliseQuery } from '../store/normalise.ts';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
 import { AnswerCache } from './answer-cache.ts';
 import { EncodedAnswer, sendEncoded } from './encoded.ts';
 import { errorAnswer, formWith, sendError } from './shared.ts';
 
-export const SEARCH_PATH = '/API/SearchHadith.php';
+export const SEARCH_PATH = ENDPOINTS.search;
 /** Longer queries are not phrases anybody types; they would only make the index work harder. */
 export const MAX_QUERY_LENGTH = 500;
 /** Answers kept per process: a full answer of 200 passages is 30 to 100 KB. */
@@ -39,12 +41,12 @@ export async function searchRoutes(app: FastifyInstance, opts: { pool: SearchPoo
     return pending;
   };
 
-  app.post<{ Body: { query: string } }>(
+  app.post<{ Body: Record<typeof FORM_FIELDS.search, string> }>(
     SEARCH_PATH,
     {
       compress: false,
       schema: {
-        body: formWith('query', { maxLength: MAX_QUERY_LENGTH }),
+        body: formWith(FORM_FIELDS.search, { maxLength: MAX_QUERY_LENGTH }),
         // The 200 shape is documentation here: the body goes out already serialised.
         response: { 200: searchAnswer, '4xx': errorAnswer },
       },
