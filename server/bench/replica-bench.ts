@@ -4,7 +4,7 @@
 // revalidation through the balancer. Needs nginx on the PATH (Debian: apt-get install nginx).
 //
 //   node server/bench/replica-bench.ts [--seconds 10] [--connections 100] [--stories 100000]
-//                                      [--replicas 1,2,4] [--port N]
+//                                      [--replicas 1,2,4] [--port N] [--db FILE]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
@@ -16,7 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
@@ -47,6 +47,8 @@ export interface ReplicaFigure {
   failures: number;
   /** Requests per second over those of one replica. */
   ratio: number;
+  /** The machine's one-minute load average as the run began: other work skews the ratios. */
+  loadBefore: number;
 }
 
 export interface RevalidationFigure {
@@ -159,6 +161,25 @@ function mixOf(inputs: ReturnType<typeof drawInputs>): Request[] {
   return requests.map((r) => ({ ...r, headers: { ...r.headers, ...AS_THE_APP } }));
 }
 
+/**
+ * Asks every replica each request of the mix once, so that each has its search answers cached
+ * before the clock runs: a first search on a large collection costs far more than the rest.
+ */
+async function warm(replicas: string[], mix: Request[]): Promise<void> {
+  await Promise.all(
+    replicas.map(async (url) => {
+      for (const r of mix) {
+        const response = await fetch(url + r.path, {
+          method: r.method,
+          headers: r.headers,
+          body: r.body,
+        });
+        await response.arrayBuffer();
+      }
+    }),
+  );
+}
+
 /** Every replica's ETag, then revalidations through nginx, counted by the replica that answered. */
 async function revalidation(
   lb: string,
@@ -208,6 +229,8 @@ export async function runReplicaBench(
     stories?: number;
     replicas?: number[];
     port?: number;
+    /** A database to copy instead of a generated one. */
+    db?: string;
     log?: (line: string) => void;
   } = {},
 ): Promise<ReplicaReport> {
@@ -223,11 +246,14 @@ export async function runReplicaBench(
   const figures: ReplicaFigure[] = [];
   let revalidated: RevalidationFigure | null = null;
   try {
-    log(`replicas: generating and importing ${stories} synthetic stories…`);
-    const source = join(dir, 'source.db');
-    const db = openDatabase(source);
-    importStories(db, [...syntheticStories(stories)]);
-    db.close();
+    let source = opts.db;
+    if (!source) {
+      log(`replicas: generating and importing ${stories} synthetic stories…`);
+      source = join(dir, 'source.db');
+      const db = openDatabase(source);
+      importStories(db, [...syntheticStories(stories)]);
+      db.close();
+    }
     const inputs = drawInputs(source);
     const appDir = prepareAppDir(dir);
     const mix = mixOf(inputs);
@@ -265,6 +291,11 @@ export async function runReplicaBench(
           timeout: 60,
           ...(DEFAULT_CLIENT_THREADS > 1 ? { workers: DEFAULT_CLIENT_THREADS } : {}),
         };
+        await warm(
+          servers.map((s) => s.url),
+          mix,
+        );
+        const loadBefore = round(loadavg()[0]);
         await autocannon({ ...common, duration: WARM_UP_SECONDS });
         const result = await autocannon({ ...common, duration: seconds });
         const reqPerSec = round(result.requests.average, 0);
@@ -275,6 +306,7 @@ export async function runReplicaBench(
           p99: round(result.latency.p99, 2),
           failures: result.errors + result.non2xx + result.timeouts,
           ratio: round(reqPerSec / (figures[0]?.reqPerSec ?? reqPerSec), 2),
+          loadBefore,
         });
         if (count === Math.max(...counts)) {
           log(`replicas: catalogue revalidation through nginx…`);
@@ -303,10 +335,11 @@ export function formatReplicaReport(report: ReplicaReport): string[] {
   const four = figures.find((f) => f.replicas === 4);
   const lines = [
     `Replicas behind nginx (${report.stories.toLocaleString('en')} stories, mix 5 % catalogue / 65 % story / 30 % search, ` +
-      `${report.connections} connections, ${report.seconds} s):`,
+      `${report.connections} connections, ${report.seconds} s; load: the machine's 1-minute load ` +
+      `average at the start, on ${availableParallelism()} CPUs):`,
     ...figures.map(
       (f) =>
-        `  ${f.replicas} × server: ${f.reqPerSec} req/s (${f.ratio}× one), p50 ${f.p50} ms, p99 ${f.p99} ms` +
+        `  ${f.replicas} × server: ${f.reqPerSec} req/s (${f.ratio}× one), p50 ${f.p50} ms, p99 ${f.p99} ms, load ${f.loadBefore}` +
         (f.failures ? `, ${f.failures} failures` : ''),
     ),
   ];
@@ -339,6 +372,7 @@ if (import.meta.main) {
       stories: { type: 'string' },
       replicas: { type: 'string' },
       port: { type: 'string' },
+      db: { type: 'string' },
     },
   });
   const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
@@ -352,6 +386,7 @@ if (import.meta.main) {
     stories: number(values.stories),
     replicas: values.replicas?.split(',').map(Number),
     port: number(values.port),
+    db: values.db,
     log: (line) => console.error(line),
   });
   console.log(formatReplicaReport(report).join('\n'));
