@@ -332,7 +332,7 @@ export async function runReplicaBench(
 
 export function formatReplicaReport(report: ReplicaReport): string[] {
   const { figures, revalidation: r } = report;
-  const four = figures.find((f) => f.replicas === 4);
+  const four = figures[0]?.replicas === 1 ? figures.find((f) => f.replicas === 4) : undefined;
   const lines = [
     `Replicas behind nginx (${report.stories.toLocaleString('en')} stories, mix 5 % catalogue / 65 % story / 30 % search, ` +
       `${report.connections} connections, ${report.seconds} s; load: the machine's 1-minute load ` +
