@@ -5,6 +5,7 @@
 //
 //   node server/bench/replica-bench.ts [--seconds 10] [--connections 100] [--stories 100000]
 //                                      [--replicas 1,2,4] [--port N] [--db FILE]
+//                                      [--rounds N]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
@@ -65,6 +66,7 @@ export interface ReplicaReport {
   stories: number;
   seconds: number;
   connections: number;
+  rounds: number;
   figures: ReplicaFigure[];
   revalidation: RevalidationFigure | null;
 }
@@ -231,6 +233,8 @@ export async function runReplicaBench(
     port?: number;
     /** A database to copy instead of a generated one. */
     db?: string;
+    /** Times each count is measured; the median is kept. Default 1. */
+    rounds?: number;
     log?: (line: string) => void;
   } = {},
 ): Promise<ReplicaReport> {
@@ -238,6 +242,7 @@ export async function runReplicaBench(
   const connections = opts.connections ?? 100;
   const stories = opts.stories ?? 100_000;
   const counts = opts.replicas ?? [1, 2, 4];
+  const rounds = opts.rounds ?? 1;
   const log = opts.log ?? (() => {});
   const port = opts.port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'zarnith-replicas-'));
@@ -257,77 +262,90 @@ export async function runReplicaBench(
     const inputs = drawInputs(source);
     const appDir = prepareAppDir(dir);
     const mix = mixOf(inputs);
-    for (const count of counts) {
-      log(`replicas: ${count} behind nginx…`);
-      const servers = await Promise.all(
-        Array.from({ length: count }, (_, i) => {
-          // Its own copy, as every container has.
-          const copy = join(dir, `replica-${count}-${i}.db`);
-          copyFileSync(source, copy);
-          return startServerProcess([
-            '--db',
-            copy,
-            '--app-dir',
-            appDir,
-            '--updates-dir',
-            join(dir, 'updates'),
-          ]);
-        }),
-      );
-      const stopNginx = await startNginx(
-        servers.map((s) => new URL(s.url).host),
-        port,
-        join(dir, `nginx-${count}`),
-      ).catch(async (error: unknown) => {
-        await Promise.all(servers.map((s) => s.stop()));
-        throw error;
-      });
-      try {
-        const lb = `http://127.0.0.1:${port}`;
-        const common = {
-          url: lb,
-          connections,
-          requests: mix,
-          timeout: 60,
-          ...(DEFAULT_CLIENT_THREADS > 1 ? { workers: DEFAULT_CLIENT_THREADS } : {}),
-        };
-        await warm(
-          servers.map((s) => s.url),
-          mix,
+    // Its own copy for every replica, as every container has; read only, so kept for all runs.
+    const copies = Array.from({ length: Math.max(...counts) }, (_, i) => {
+      const copy = join(dir, `replica-${i}.db`);
+      copyFileSync(source, copy);
+      return copy;
+    });
+    const runs: Omit<ReplicaFigure, 'ratio'>[] = [];
+    // Rounds interleave the counts, so that a change in the machine's other load is shared.
+    for (let turn = 1; turn <= rounds; turn++) {
+      for (const count of counts) {
+        log(`replicas: ${count} behind nginx (round ${turn} of ${rounds})…`);
+        const servers = await Promise.all(
+          copies
+            .slice(0, count)
+            .map((copy) =>
+              startServerProcess([
+                '--db',
+                copy,
+                '--app-dir',
+                appDir,
+                '--updates-dir',
+                join(dir, 'updates'),
+              ]),
+            ),
         );
-        const loadBefore = round(loadavg()[0]);
-        await autocannon({ ...common, duration: WARM_UP_SECONDS });
-        const result = await autocannon({ ...common, duration: seconds });
-        const reqPerSec = round(result.requests.average, 0);
-        figures.push({
-          replicas: count,
-          reqPerSec,
-          p50: round(result.latency.p50, 2),
-          p99: round(result.latency.p99, 2),
-          failures: result.errors + result.non2xx + result.timeouts,
-          ratio: round(reqPerSec / (figures[0]?.reqPerSec ?? reqPerSec), 2),
-          loadBefore,
+        const stopNginx = await startNginx(
+          servers.map((s) => new URL(s.url).host),
+          port,
+          join(dir, `nginx-${turn}-${count}`),
+        ).catch(async (error: unknown) => {
+          await Promise.all(servers.map((s) => s.stop()));
+          throw error;
         });
-        if (count === Math.max(...counts)) {
-          log(`replicas: catalogue revalidation through nginx…`);
-          revalidated = await revalidation(
-            lb,
+        try {
+          const lb = `http://127.0.0.1:${port}`;
+          const common = {
+            url: lb,
+            connections,
+            requests: mix,
+            timeout: 60,
+            ...(DEFAULT_CLIENT_THREADS > 1 ? { workers: DEFAULT_CLIENT_THREADS } : {}),
+          };
+          await warm(
             servers.map((s) => s.url),
-            {
-              seconds: Math.min(seconds, 5),
-              connections,
-            },
+            mix,
           );
+          const loadBefore = round(loadavg()[0]);
+          await autocannon({ ...common, duration: WARM_UP_SECONDS });
+          const result = await autocannon({ ...common, duration: seconds });
+          runs.push({
+            replicas: count,
+            reqPerSec: round(result.requests.average, 0),
+            p50: round(result.latency.p50, 2),
+            p99: round(result.latency.p99, 2),
+            failures: result.errors + result.non2xx + result.timeouts,
+            loadBefore,
+          });
+          if (turn === rounds && count === Math.max(...counts)) {
+            log(`replicas: catalogue revalidation through nginx…`);
+            revalidated = await revalidation(
+              lb,
+              servers.map((s) => s.url),
+              { seconds: Math.min(seconds, 5), connections },
+            );
+          }
+        } finally {
+          await stopNginx();
+          await Promise.all(servers.map((s) => s.stop()));
         }
-      } finally {
-        await stopNginx();
-        await Promise.all(servers.map((s) => s.stop()));
       }
+    }
+    // The median run of each count by its rate.
+    for (const count of counts) {
+      const mine = runs
+        .filter((r) => r.replicas === count)
+        .sort((a, b) => a.reqPerSec - b.reqPerSec);
+      const median = mine[Math.floor((mine.length - 1) / 2)];
+      const one = figures[0]?.reqPerSec ?? median.reqPerSec;
+      figures.push({ ...median, ratio: round(median.reqPerSec / one, 2) });
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  return { stories, seconds, connections, figures, revalidation: revalidated };
+  return { stories, seconds, connections, rounds, figures, revalidation: revalidated };
 }
 
 export function formatReplicaReport(report: ReplicaReport): string[] {
@@ -335,7 +353,7 @@ export function formatReplicaReport(report: ReplicaReport): string[] {
   const four = figures[0]?.replicas === 1 ? figures.find((f) => f.replicas === 4) : undefined;
   const lines = [
     `Replicas behind nginx (${report.stories.toLocaleString('en')} stories, mix 5 % catalogue / 65 % story / 30 % search, ` +
-      `${report.connections} connections, ${report.seconds} s; load: the machine's 1-minute load ` +
+      `${report.connections} connections, ${report.seconds} s, median of ${report.rounds}; load: the machine's 1-minute load ` +
       `average at the start, on ${availableParallelism()} CPUs):`,
     ...figures.map(
       (f) =>
@@ -373,6 +391,7 @@ if (import.meta.main) {
       replicas: { type: 'string' },
       port: { type: 'string' },
       db: { type: 'string' },
+      rounds: { type: 'string' },
     },
   });
   const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
@@ -387,6 +406,7 @@ if (import.meta.main) {
     replicas: values.replicas?.split(',').map(Number),
     port: number(values.port),
     db: values.db,
+    rounds: number(values.rounds),
     log: (line) => console.error(line),
   });
   console.log(formatReplicaReport(report).join('\n'));
