@@ -1,9 +1,40 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { memoryFileStore, streamingDownloader, type DownloadOptions } from './downloader.ts';
+import {
+  capacitorFileStore,
+  memoryFileStore,
+  streamingDownloader,
+  type DownloadOptions,
+} from './downloader.ts';
 import { scriptedFetch } from '../testing/scripted-stream.ts';
 
 const TARGET = 'updates/U4.Apk';
+
+/** The plugin's file calls over a Map; `refuseExisting` makes a rename fail onto a file. */
+const device = vi.hoisted(() => ({
+  files: new Map<string, string>(),
+  refuseExisting: false,
+  failRenameFrom: null as string | null,
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Data: 'DATA' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: {
+    writeFile: async ({ path, data }: { path: string; data: string }) =>
+      void device.files.set(path, data),
+    appendFile: async ({ path, data }: { path: string; data: string }) =>
+      void device.files.set(path, (device.files.get(path) ?? '') + atob(data)),
+    deleteFile: async ({ path }: { path: string }) => void device.files.delete(path),
+    getUri: async ({ path }: { path: string }) => ({ uri: 'file:///data/' + path }),
+    rename: async ({ from, to }: { from: string; to: string }) => {
+      if (!device.files.has(from) || from === device.failRenameFrom)
+        throw new Error('rename failed');
+      if (device.refuseExisting && device.files.has(to)) throw new Error('Destination exists');
+      device.files.set(to, device.files.get(from)!);
+      device.files.delete(from);
+    },
+  },
+}));
 
 function setUp(
   options: Parameters<typeof scriptedFetch>[0] = {},
@@ -164,5 +195,36 @@ describe('streamingDownloader', () => {
     stream.end();
     await expect(done).rejects.toThrow();
     expect([...store.files.keys()]).toEqual([]);
+  });
+});
+
+describe('capacitorFileStore', () => {
+  const write = async () => {
+    const file = await capacitorFileStore.open(TARGET);
+    await file.write(new TextEncoder().encode('new'));
+    return file;
+  };
+
+  it.each([
+    ['where a rename replaces a file', false],
+    ['where a rename refuses an existing file', true],
+  ])('puts the finished package in place of the older one %s', async (_, refuseExisting) => {
+    Object.assign(device, {
+      files: new Map([[TARGET, 'old']]),
+      refuseExisting,
+      failRenameFrom: null,
+    });
+    const file = await write();
+    await expect(file.commit()).resolves.toBe('file:///data/' + TARGET);
+    expect([...device.files]).toEqual([[TARGET, 'new']]);
+  });
+
+  it('keeps the older package when the new one cannot take its place', async () => {
+    Object.assign(device, { files: new Map([[TARGET, 'old']]), refuseExisting: true });
+    const file = await write();
+    device.failRenameFrom = [...device.files.keys()].find((path) => path.endsWith('.part'))!;
+    await expect(file.commit()).rejects.toThrow();
+    await file.discard();
+    expect([...device.files]).toEqual([[TARGET, 'old']]);
   });
 });
