@@ -96,7 +96,9 @@ test.describe('update check', () => {
       await expect.poll(percent).toBeGreaterThan(first);
       // Read together: the figure moves on every chunk, so one read of each can straddle a step.
       const shown = dialog.getByText(/^\d+%$/);
-      await expect.poll(async () => `${await percent()}%` === (await shown.textContent())).toBe(true);
+      await expect
+        .poll(async () => `${await percent()}%` === (await shown.textContent()))
+        .toBe(true);
       await expect(shown).toBeVisible();
       // While it runs, the one button cancels.
       await expect(dialog.getByRole('button')).toHaveText(['Close']);
