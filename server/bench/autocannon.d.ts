@@ -35,6 +35,8 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
     duration: number;
+    /** Answers counted by status code. */
+    statusCodeStats?: Record<string, { count: number }>;
   }
   /** The run as it goes; 'response' is emitted for every answer. */
   export interface Instance {

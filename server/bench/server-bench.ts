@@ -54,7 +54,7 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8
 /** The app's web view always asks for a compressed answer. */
 const APP_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
 const WARM_UP_SECONDS = 2;
-const DEFAULT_CLIENT_THREADS = Math.min(4, Math.max(1, availableParallelism() - 2));
+export const DEFAULT_CLIENT_THREADS = Math.min(4, Math.max(1, availableParallelism() - 2));
 const INPUTS = 60;
 /** Enough never-repeated queries for ten seconds of cold search at a few thousand req/s. */
 const FRESH_QUERIES = 40_000;
@@ -79,7 +79,7 @@ interface RunningProcess {
 }
 
 /** Starts `node server/src/main.ts` on a free port and waits for its ready line. */
-function startServerProcess(args: string[]): Promise<RunningProcess> {
+export function startServerProcess(args: string[]): Promise<RunningProcess> {
   const child: ChildProcess = spawn(process.execPath, [MAIN, '--port', '0', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -116,7 +116,7 @@ function seeded(seed: number): () => number {
  * random stories (so common words come up often, as in real use) and one in three a pair.
  * The fresh queries are drawn the same way, dropping any whose normalised form was drawn before.
  */
-function drawInputs(dbPath: string): Inputs {
+export function drawInputs(dbPath: string): Inputs {
   const db = openDatabase(dbPath, { readOnly: true });
   try {
     const all = db
@@ -176,14 +176,14 @@ function drawInputs(dbPath: string): Inputs {
   }
 }
 
-const storyRequest = (number: number): Request => ({
+export const storyRequest = (number: number): Request => ({
   method: 'POST',
   path: '/API/Return_Text.php',
   headers: { ...FORM, ...APP_ENCODING },
   body: `number=${number}`,
 });
 
-const searchRequest = (query: string, path = '/API/SearchHadith.php'): Request => ({
+export const searchRequest = (query: string, path = '/API/SearchHadith.php'): Request => ({
   method: 'POST',
   path,
   headers: { ...FORM, ...APP_ENCODING },
@@ -266,7 +266,7 @@ async function measureFresh(
   };
 }
 
-const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
+export const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
 
 /** `busySeconds`, when known, is the time from the first request to the last answer. */
 function figureOf(
@@ -311,7 +311,7 @@ function prepareDatasets(dir: string, stories: number, log: (line: string) => vo
 }
 
 /** A folder standing in for the app build: the index page and the static baseline file. */
-function prepareAppDir(dir: string): string {
+export function prepareAppDir(dir: string): string {
   const appDir = join(dir, 'app');
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
