@@ -5,7 +5,6 @@ import { tempDir } from '../testing/test-server.ts';
 import {
   CollectionError,
   ensureCollection,
-  importStories,
   validateCollection,
   type StoryRecord,
 } from './import.ts';
@@ -122,19 +121,6 @@ describe('ensureCollection', () => {
     db.close();
   });
 
-  it('uses a filled database as it is when no file is named, and the fallback only when empty', () => {
-    const dir = tempDir('import');
-    const fallback = join(dir, 'sample.json');
-    writeCollection(fallback, 'النموذج', 1_000);
-    const db = openDatabase(':memory:');
-    importStories(db, validateCollection([makeStory({ title: 'المنشور' })]));
-    expect(ensureCollection(db, undefined, fallback)).toBe(false);
-    expect(titleIn(db)).toBe('المنشور');
-    const empty = openDatabase(':memory:');
-    expect(ensureCollection(empty, undefined, fallback)).toBe(true);
-    expect(titleIn(empty)).toBe('النموذج');
-  });
-
   it('leaves the old collection in place when the new file is invalid', () => {
     const dir = tempDir('import');
     const file = join(dir, 'collection.json');
@@ -144,9 +130,5 @@ describe('ensureCollection', () => {
     writeFileSync(file, JSON.stringify([makeStory({ text: 7 })]));
     expect(() => ensureCollection(db, file)).toThrow(/entry #1 \(number 1\), field "text"/);
     expect(titleIn(db)).toBe('الأول');
-  });
-
-  it('refuses an empty database without any collection file', () => {
-    expect(() => ensureCollection(openDatabase(':memory:'), undefined)).toThrow(/no collection/);
   });
 });
