@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { DatabaseSync } from 'node:sqlite';
-import { FOOTNOTE_MARKER, normalise, searchableText } from './normalise.ts';
+import { FOOTNOTE_MARKER, NORMALISATION_VERSION, normalise, searchableText } from './normalise.ts';
 import { SCHEMA_VERSION, createSchema, dropSchema, readMeta } from './schema.ts';
 
 export interface Footnote {
@@ -162,6 +162,57 @@ export function signatureOf(path: string): SourceSignature {
 
 const signatureText = (s: SourceSignature) => `${s.path}:${s.size}:${s.mtimeMs}`;
 
+const searchInserter = (db: DatabaseSync) => {
+  const insert = db.prepare('INSERT INTO story_search (number, title, text) VALUES (?, ?, ?)');
+  return (number: number, title: string, text: string) =>
+    insert.run(number, normalise(title), searchableText(text));
+};
+
+/** Fills the trigram index from `story_search` and stamps the table it was folded with. */
+function finishIndex(db: DatabaseSync): void {
+  db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
+  db.exec("INSERT INTO story_fts (story_fts) VALUES ('optimize')");
+  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
+    'normalisation_version',
+    String(NORMALISATION_VERSION),
+  );
+}
+
+/** The normalisation the search index was built with; databases older than the stamp had 1. */
+export const indexNormalisation = (db: DatabaseSync): number =>
+  Number(readMeta(db, 'normalisation_version') ?? 1);
+
+/**
+ * Folds the stored stories again into the search tables, in one transaction, for an index
+ * built with another normalisation table: its queries would silently miss stories.
+ */
+export function reindexStories(db: DatabaseSync): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec('DELETE FROM story_search');
+    const insertSearch = searchInserter(db);
+    const rows = db.prepare('SELECT number, title, text FROM stories ORDER BY number').iterate();
+    for (const row of rows)
+      insertSearch(row.number as number, row.title as string, row.text as string);
+    finishIndex(db);
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+function keepIndexCurrent(db: DatabaseSync): false {
+  const built = indexNormalisation(db);
+  if (built !== NORMALISATION_VERSION) {
+    console.log(
+      `Zarnith content server: the search index was built with normalisation ${built}; rebuilding it with ${NORMALISATION_VERSION}`,
+    );
+    reindexStories(db);
+  }
+  return false;
+}
+
 /** Replaces the whole collection in one transaction: readers see the old or the new one. */
 export function importStories(
   db: DatabaseSync,
@@ -175,9 +226,7 @@ export function importStories(
     const insertStory = db.prepare(
       'INSERT INTO stories (number, title, book, text, footnotes) VALUES (?, ?, ?, ?, ?)',
     );
-    const insertSearch = db.prepare(
-      'INSERT INTO story_search (number, title, text) VALUES (?, ?, ?)',
-    );
+    const insertSearch = searchInserter(db);
     for (const story of stories) {
       insertStory.run(
         story.number,
@@ -186,10 +235,9 @@ export function importStories(
         story.text,
         JSON.stringify(story.footnotes),
       );
-      insertSearch.run(story.number, normalise(story.title), searchableText(story.text));
+      insertSearch(story.number, story.title, story.text);
     }
-    db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
-    db.exec("INSERT INTO story_fts (story_fts) VALUES ('optimize')");
+    finishIndex(db);
     const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     setMeta.run('schema_version', String(SCHEMA_VERSION));
     setMeta.run('story_count', String(stories.length));
@@ -227,11 +275,11 @@ export function ensureCollection(
   if (explicit) {
     if (!existsSync(explicit)) throw new Error(`collection file not found: ${explicit}`);
     if (filled && readMeta(db, 'source_signature') === signatureText(signatureOf(explicit)))
-      return false;
+      return keepIndexCurrent(db);
     importCollectionFile(db, explicit);
     return true;
   }
-  if (filled) return false;
+  if (filled) return keepIndexCurrent(db);
   if (fallback && existsSync(fallback)) {
     importCollectionFile(db, fallback);
     return true;

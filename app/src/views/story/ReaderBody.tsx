@@ -18,10 +18,12 @@ import { counted, labels } from './labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
 import { useArrowKeys } from './use-arrow-keys.ts';
+import type { TextRange } from '@zarnith/protocol/normalise';
 import './ReaderBody.css';
 
 export interface ReaderFind {
-  query: string;
+  /** The find field's occurrences in the story text. */
+  matches: readonly TextRange[];
   /** The occurrence to show, or -1. */
   active: number;
 }
@@ -34,7 +36,7 @@ interface ReaderBodyProps {
   find?: ReaderFind;
 }
 
-const noFind: ReaderFind = { query: '', active: -1 };
+const noFind: ReaderFind = { matches: [], active: -1 };
 
 /** The text area, the sources panel and the toolbar that both readers show. */
 export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps) {
@@ -90,7 +92,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     const top = area.scrollTop + at.top - box.top - (area.clientHeight - at.height) / 2.5;
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     area.scrollTo({ top, behavior: still ? 'auto' : 'smooth' });
-  }, [find.active, find.query, text]);
+  }, [find.active, find.matches]);
 
   const next = () => {
     const asked = stepNext();
@@ -137,7 +139,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
           <p className="reader__story" dir="rtl">
             <StoryText
               runs={runs}
-              query={find.query}
+              matches={find.matches}
               activeMatch={find.active}
               highlightColor={readerColors.marker[theme]}
               markerLabel={(n) => pick(loc, counted.footnote(n))}
