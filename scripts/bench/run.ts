@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { measureBundle } from './bundle.ts';
 import { runAppBench } from './app-bench.ts';
 import { formatFigures, goalLines, runServerBench, runServerLoad } from '../../server/bench/server-bench.ts';
+import { highlightShareLine, type HighlightShare } from '../../server/bench/highlight-share.ts';
 import type { Spread } from './stats.ts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -59,7 +60,8 @@ try {
 }
 
 if (!appOnly) console.log('Measuring the content server…');
-const serverFigures = appOnly ? [] : await runServerBench(quick ? { seconds: 3, stories: 10_000 } : {});
+const highlights: HighlightShare[] = [];
+const serverFigures = appOnly ? [] : await runServerBench(quick ? { seconds: 3, stories: 10_000, highlights } : { highlights });
 const load = appOnly ? null : await runServerLoad(quick ? { seconds: 5 } : {});
 
 const rows: Row[] = [
@@ -94,7 +96,7 @@ const loadLine = !load
   `event-loop delay p99 ${load.eventLoopDelayP99Ms} ms`;
 
 const machine = `${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.versions.node}`;
-const output = [`Zarnith benchmark — ${machine}`, '', table, '', formatFigures(serverFigures), '', ...goalLines(serverFigures), '', loadLine].join('\n');
+const output = [`Zarnith benchmark — ${machine}`, '', table, '', formatFigures(serverFigures), '', ...goalLines(serverFigures), ...highlights.map(highlightShareLine), '', loadLine].join('\n');
 console.log('\n' + output);
 
 mkdirSync(join(root, 'bench'), { recursive: true });

@@ -18,6 +18,7 @@ import { DEFAULT_PATHS } from '../src/paths.ts';
 import { FOOTNOTE_MARKER, characterCount, normaliseQuery } from '../src/store/normalise.ts';
 import { importCollectionFile, importStories } from '../src/store/import.ts';
 import { openDatabase } from '../src/store/schema.ts';
+import { measureHighlightShare, type HighlightShare } from './highlight-share.ts';
 import { mulberry32, syntheticStories } from '../src/store/synthetic.ts';
 
 export interface BenchFigure {
@@ -42,6 +43,8 @@ export interface BenchOptions {
   /** Size of the synthetic collection; default 100,000. */
   stories?: number;
   log?: (line: string) => void;
+  /** Filled, when given, with each dataset's share of result cards that show a highlight. */
+  highlights?: HighlightShare[];
 }
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -352,6 +355,12 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
     const updatesDir = join(dir, 'updates');
     for (const dataset of prepareDatasets(dir, opts.stories ?? 100_000, log)) {
       const inputs = drawInputs(dataset.dbPath);
+      opts.highlights?.push(
+        measureHighlightShare(dataset.name, dataset.dbPath, [
+          ...inputs.queries,
+          ...inputs.fresh.slice(0, 2_000),
+        ]),
+      );
       const server = await startServerProcess([
         '--db',
         dataset.dbPath,
