@@ -18,6 +18,9 @@ import { counted, labels } from './labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
 import { useArrowKeys } from './use-arrow-keys.ts';
+import { useReadAloud } from './read-aloud.ts';
+import { showSpoken } from './spoken-sentence.ts';
+import './ReadAloud.module.css';
 import type { TextRange } from '@zarnith/protocol/normalise';
 import './ReaderBody.css';
 
@@ -64,6 +67,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   );
   const lines = footnoteLines(footnotes);
   const waiting = text === '';
+  const reading = useReadAloud(text);
 
   useEffect(() => {
     console.log('Story Text: ' + story.text);
@@ -93,6 +97,24 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     area.scrollTo({ top, behavior: still ? 'auto' : 'smooth' });
   }, [find.active, find.matches]);
+
+  // The sentence being read is underlined and kept clear of the bars above and below it.
+  useEffect(() => {
+    const area = textArea.current;
+    const dom = showSpoken(area, reading.spoken);
+    // jsdom's ranges cannot be measured.
+    if (!area || !dom?.getBoundingClientRect || !reading.playing) return;
+    const box = area.getBoundingClientRect();
+    const at = dom.getBoundingClientRect();
+    const bottomBars = 170;
+    if (at.top >= box.top && at.bottom <= box.bottom - bottomBars) return;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    area.scrollTo({
+      top: area.scrollTop + at.top - box.top - box.height / 4,
+      behavior: still ? 'auto' : 'smooth',
+    });
+  }, [reading.spoken, reading.playing, runs]);
+  useEffect(() => () => void showSpoken(null, null), []);
 
   const next = () => {
     const asked = stepNext();
@@ -169,6 +191,9 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
           onSmaller={() => setFontSize(smaller)}
           onBold={() => setBold((on) => !on)}
           onItalic={() => setItalic((on) => !on)}
+          readAloud={
+            reading.available ? { playing: reading.playing, onToggle: reading.toggle } : undefined
+          }
         />
       </div>
     </div>

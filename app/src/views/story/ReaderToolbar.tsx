@@ -1,7 +1,16 @@
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { ArrowBack, ArrowForward, Bold, Italic, TextLarger, TextSmaller } from './icons.tsx';
+import {
+  ArrowBack,
+  ArrowForward,
+  Bold,
+  Italic,
+  Pause,
+  Play,
+  TextLarger,
+  TextSmaller,
+} from './icons.tsx';
 import { IconButton } from '../../ui/IconButton.tsx';
 import { labels } from './labels.ts';
 import { steps } from './stepping.ts';
@@ -21,9 +30,14 @@ interface ReaderToolbarProps {
   onSmaller: () => void;
   onBold: () => void;
   onItalic: () => void;
+  /** Present only where the device has a voice to read the story in. */
+  readAloud?: { playing: boolean; onToggle: () => void };
 }
 
-/** Next, larger, smaller, bold, italic, previous, from the start edge of the reading direction. */
+/**
+ * Next, larger, smaller, bold, italic, read aloud (where there is a voice), previous, from the
+ * start edge of the reading direction.
+ */
 export function ReaderToolbar(props: ReaderToolbarProps) {
   const loc = useLocalizations();
   const { next, previous } = steps(props.number);
@@ -82,6 +96,15 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
             <Glyph size={28} />
           </IconButton>
         ))}
+        {props.readAloud && (
+          <IconButton
+            label={pick(loc, props.readAloud.playing ? labels.pauseReading : labels.readAloud)}
+            className={props.readAloud.playing ? 'reader-tool reader-tool--on' : 'reader-tool'}
+            onClick={props.readAloud.onToggle}
+          >
+            {props.readAloud.playing ? <Pause size={28} /> : <Play size={28} />}
+          </IconButton>
+        )}
         {previous !== 'absent' && (
           <IconButton
             label={pick(loc, labels.previousStory)}

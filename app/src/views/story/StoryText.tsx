@@ -75,12 +75,16 @@ export function StoryText({
           );
         }
         return (
-          <span key={i} style={runStyle(run)}>
+          <span key={i} style={runStyle(run)} data-start={run.start}>
             {runPieces(run, matches).map((piece, j) => {
               if (piece.role === 'plain') return <Fragment key={j}>{piece.text}</Fragment>;
               if (piece.role !== 'match') {
                 return (
-                  <span key={j} className={piece.role === 'trail' ? 'font-light' : undefined}>
+                  <span
+                    key={j}
+                    className={piece.role === 'trail' ? 'font-light' : undefined}
+                    data-joiner=""
+                  >
                     {piece.text}
                   </span>
                 );
