@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
+import { FastScroller } from './FastScroller.tsx';
 import './VirtualStoryList.css';
 
 export interface VirtualStoryListProps {
@@ -8,6 +9,8 @@ export interface VirtualStoryListProps {
   rowHeight: number;
   renderRow: (i: number) => ReactNode;
   label: string;
+  /** A draggable thumb for long lists: the story number of a row and the thumb's name. */
+  fastScroll?: { numberOf: (row: number) => number; label: string };
 }
 
 // What a phone shows before the page has been measured, so the first frame is not empty.
@@ -35,8 +38,15 @@ function observeScrollerRect(
  * Rows of equal height that scroll with the page around them; only those near the view
  * are in the document, so thousands of stories cost what a screenful does.
  */
-export function VirtualStoryList({ count, rowHeight, renderRow, label }: VirtualStoryListProps) {
+export function VirtualStoryList({
+  count,
+  rowHeight,
+  renderRow,
+  label,
+  fastScroll,
+}: VirtualStoryListProps) {
   const scroller = useScrollContainer();
+  const id = useId();
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
 
@@ -69,11 +79,23 @@ export function VirtualStoryList({ count, rowHeight, renderRow, label }: Virtual
   return (
     <div
       ref={listRef}
+      id={id}
       className="virtual-story-list"
       role="list"
       aria-label={label}
       style={{ height: virtualizer.getTotalSize() }}
     >
+      {fastScroll && scroller && count > 0 && (
+        <FastScroller
+          scroller={scroller}
+          listId={id}
+          count={count}
+          rowHeight={rowHeight}
+          offset={offset}
+          numberOf={fastScroll.numberOf}
+          label={fastScroll.label}
+        />
+      )}
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}

@@ -20,7 +20,7 @@ import { stepNext, stepPrevious } from './stepping.ts';
 import { useArrowKeys } from './use-arrow-keys.ts';
 import { useReadAloud } from './read-aloud.ts';
 import { showSpoken } from './spoken-sentence.ts';
-import './ReadAloud.module.css';
+import readAloud from './ReadAloud.module.css';
 import type { TextRange } from '@zarnith/protocol/normalise';
 import './ReaderBody.css';
 
@@ -158,7 +158,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
             />
           </div>
         ) : (
-          <p className="reader__story" dir="rtl">
+          <p className={`reader__story ${readAloud.story}`} dir="rtl">
             <StoryText
               runs={runs}
               matches={find.matches}
