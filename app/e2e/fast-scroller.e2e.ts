@@ -1,6 +1,6 @@
 import { test, expect, seedPreferences } from './fixtures/app.ts';
 import { activeTab, openMainMenu } from './fixtures/menu.ts';
-import { arabicDigits, sample } from './fixtures/reader.ts';
+import { sample } from './fixtures/reader.ts';
 import type { Page } from '@playwright/test';
 
 const thumbOf = (page: Page) => activeTab(page).getByRole('scrollbar');

@@ -78,6 +78,7 @@ const rows: Row[] = [
   fromSpread('catalogue → home rows, 125', app.homeRows125Ms, '≤ 50 ms', 50),
   fromSpread('catalogue → home rows, 10,000', app.homeRows10kMs, '≤ 150 ms', 150),
   fromSpread('long frames in 5 s of scrolling', app.scrollLongFrames, '0', 0, ''),
+  fromSpread('long frames dragging the thumb over 10,000 rows', app.fastScrollLongFrames, '0', 0, ''),
   fromSpread('main thread busy, idle main menu', app.idleBusyPercent, '≤ 2 %', 2, '%'),
   fromSpread('search submit → results painted', app.searchToResultsMs, '≤ 150 ms', 150),
 ];

@@ -19,6 +19,7 @@ interface FastScrollerProps {
 
 const THUMB = 48;
 const LINGER_MS = 1200;
+const REST_MS = 500;
 
 /**
  * A thumb on the list's right edge (the end edge in left-to-right pages, the start edge in
@@ -30,9 +31,12 @@ export function FastScroller(props: FastScrollerProps) {
   const loc = useLocalizations();
   const track = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
+  // Where a drag will put the list, and the timer that puts it there once the finger rests.
+  const pending = useRef<number | null>(null);
+  const rest = useRef(0);
   const [shown, setShown] = useState(false);
-  const [dragRow, setDragRow] = useState<number | null>(null);
-  const dragging = dragRow !== null;
+  const [dragging, setDragging] = useState(false);
+  const bubble = useRef<HTMLSpanElement>(null);
   const digits = (row: number) => NumberFormatter.formatText(String(numberOf(row)), loc.localeName);
 
   const geometry = (): ScrollGeometry => ({
@@ -53,6 +57,7 @@ export function FastScroller(props: FastScrollerProps) {
     let hide = 0;
     const place = () => {
       frame = 0;
+      if (pending.current !== null) return;
       const { geometry, numberOf } = latest.current;
       const g = geometry();
       const travel = (track.current?.clientHeight ?? THUMB) - THUMB;
@@ -75,24 +80,41 @@ export function FastScroller(props: FastScrollerProps) {
     };
   }, [scroller]);
 
-  const jumpTo = (clientY: number) => {
+  // While the finger moves, only the thumb and the number follow it: moving a long list as
+  // far on every frame costs frames. The list jumps when the finger rests or lifts.
+  const jump = () => {
+    clearTimeout(rest.current);
+    if (pending.current !== null) scroller.scrollTop = pending.current;
+    pending.current = null;
+  };
+  const follow = (clientY: number) => {
     const box = track.current!.getBoundingClientRect();
-    const progress = (clientY - box.top - THUMB / 2) / Math.max(1, box.height - THUMB);
+    const travel = Math.max(1, box.height - THUMB);
+    const progress = Math.min(1, Math.max(0, (clientY - box.top - THUMB / 2) / travel));
     const g = geometry();
     const top = scrollFor(progress, g);
-    scroller.scrollTop = top;
-    setDragRow(rowAt(top, g));
+    thumb.current?.style.setProperty('transform', `translateY(${progress * travel}px)`);
+    pending.current = top;
+    // Written straight into the bubble: a render per finger move is a cost for nothing.
+    if (bubble.current) bubble.current.textContent = digits(rowAt(top, g));
+    clearTimeout(rest.current);
+    rest.current = window.setTimeout(jump, REST_MS);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     event.preventDefault();
     event.currentTarget.setPointerCapture(event.pointerId);
-    jumpTo(event.clientY);
+    setDragging(true);
+    follow(event.clientY);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (dragging) jumpTo(event.clientY);
+    if (dragging) follow(event.clientY);
   };
-  const onPointerEnd = () => setDragRow(null);
+  const onPointerEnd = () => {
+    jump();
+    setDragging(false);
+  };
+  useEffect(() => () => clearTimeout(rest.current), []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const to = scrollForKey(event.key, scroller.scrollTop, geometry());
@@ -105,7 +127,8 @@ export function FastScroller(props: FastScrollerProps) {
   return createPortal(
     <div
       ref={track}
-      className={visible ? `${styles.track} ${styles.shown}` : styles.track}
+      // Swiper leaves elements of this class alone: a drag here is not a swipe to another page.
+      className={`swiper-no-swiping ${styles.track}${visible ? ` ${styles.shown}` : ''}`}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -124,11 +147,7 @@ export function FastScroller(props: FastScrollerProps) {
         aria-valuenow={count > 0 ? numberOf(0) : 0}
         onKeyDown={onKeyDown}
       >
-        {dragging && (
-          <span className={styles.bubble} aria-hidden="true">
-            {digits(dragRow)}
-          </span>
-        )}
+        <span ref={bubble} className={styles.bubble} hidden={!dragging} aria-hidden="true" />
       </div>
     </div>,
     scroller.parentElement ?? scroller,
