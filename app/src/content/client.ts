@@ -47,4 +47,5 @@ export async function getStatus(path: string): Promise<number> {
   return response.status;
 }
 
-export const packageUrl = (fileName: string): string => url(paths.packages + encodeURIComponent(fileName));
+export const packageUrl = (fileName: string): string =>
+  url(paths.packages + encodeURIComponent(fileName));

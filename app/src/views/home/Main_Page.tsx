@@ -57,6 +57,7 @@ export const Main_Page = memo(function Main_Page() {
         renderRow={renderRow}
         label={pick(localizations, libraryTexts.stories)}
         fastScroll={fastScroll}
+        wideColumns
       />
       {titles.length === 0 && (
         <div className="main-page__waiting">

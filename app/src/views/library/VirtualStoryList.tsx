@@ -2,6 +2,7 @@ import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
 import { FastScroller } from './FastScroller.tsx';
+import { useMediaQuery } from '../../ui/use-media-query.ts';
 import './VirtualStoryList.css';
 
 export interface VirtualStoryListProps {
@@ -11,7 +12,11 @@ export interface VirtualStoryListProps {
   label: string;
   /** A draggable thumb for long lists: the story number of a row and the thumb's name. */
   fastScroll?: { numberOf: (row: number) => number; label: string };
+  /** Two rows side by side on screens 900 px wide or more. */
+  wideColumns?: boolean;
 }
+
+const WIDE = '(min-width: 900px)';
 
 // What a phone shows before the page has been measured, so the first frame is not empty.
 const firstRect = { width: 390, height: 844 };
@@ -44,8 +49,11 @@ export function VirtualStoryList({
   renderRow,
   label,
   fastScroll,
+  wideColumns = false,
 }: VirtualStoryListProps) {
   const scroller = useScrollContainer();
+  const wide = useMediaQuery(WIDE);
+  const lanes = wideColumns && wide ? 2 : 1;
   const id = useId();
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
@@ -71,6 +79,7 @@ export function VirtualStoryList({
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
     overscan: 4,
+    lanes,
     scrollMargin: offset,
     initialRect: firstRect,
     observeElementRect: observeScrollerRect,
@@ -89,10 +98,10 @@ export function VirtualStoryList({
         <FastScroller
           scroller={scroller}
           listId={id}
-          count={count}
+          count={Math.ceil(count / lanes)}
           rowHeight={rowHeight}
           offset={offset}
-          numberOf={fastScroll.numberOf}
+          numberOf={(row) => fastScroll.numberOf(Math.min(count - 1, row * lanes))}
           label={fastScroll.label}
         />
       )}
@@ -103,7 +112,14 @@ export function VirtualStoryList({
           aria-posinset={item.index + 1}
           aria-setsize={count}
           className="virtual-story-list__item"
-          style={{ height: rowHeight, transform: `translateY(${item.start - offset}px)` }}
+          style={{
+            height: rowHeight,
+            transform: `translateY(${item.start - offset}px)`,
+            ...(lanes > 1 && {
+              width: `${100 / lanes}%`,
+              insetInlineStart: `${(100 * item.lane) / lanes}%`,
+            }),
+          }}
         >
           {renderRow(item.index)}
         </div>

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { IonSpinner } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
@@ -21,6 +29,8 @@ import { useArrowKeys } from './use-arrow-keys.ts';
 import { useReadAloud } from './read-aloud.ts';
 import { showSpoken } from './spoken-sentence.ts';
 import readAloud from './ReadAloud.module.css';
+import layout from './ReaderLayout.module.css';
+import { LANDSCAPE_PHONE, useMediaQuery } from '../../ui/use-media-query.ts';
 import type { TextRange } from '@zarnith/protocol/normalise';
 import './ReaderBody.css';
 
@@ -68,6 +78,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   const lines = footnoteLines(footnotes);
   const waiting = text === '';
   const reading = useReadAloud(text);
+  const compact = useMediaQuery(LANDSCAPE_PHONE);
 
   useEffect(() => {
     console.log('Story Text: ' + story.text);
@@ -134,7 +145,11 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   };
 
   return (
-    <div ref={root} className="reader">
+    <div
+      ref={root}
+      className={compact ? `reader ${layout.compact}` : 'reader'}
+      style={{ '--reader-font': `${fontSize}px` } as CSSProperties}
+    >
       <div className="reader__header">{header}</div>
       <div
         ref={textArea}
@@ -158,7 +173,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
             />
           </div>
         ) : (
-          <p className={`reader__story ${readAloud.story}`} dir="rtl">
+          <p className={`reader__story ${readAloud.story} ${layout.story}`} dir="rtl">
             <StoryText
               runs={runs}
               matches={find.matches}
@@ -170,13 +185,14 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
           </p>
         )}
       </div>
-      <div className="reader__bottom">
+      <div className={`reader__bottom ${layout.bottom}`}>
         <SourcesPanel
           open={showSources}
           label={pick(loc, labels.sources)}
           rowDir={loc.localeName === 'en' ? 'ltr' : 'rtl'}
           lines={lines}
           target={target}
+          compact={compact}
           onToggle={() => setShowSources((open) => !open)}
         />
         <ReaderToolbar
@@ -185,6 +201,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
           isBold={isBold}
           isItalic={isItalic}
           stepping={stepping > 0}
+          compact={compact}
           onNext={next}
           onPrevious={previous}
           onLarger={() => setFontSize(larger)}

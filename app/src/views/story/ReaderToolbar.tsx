@@ -24,6 +24,8 @@ interface ReaderToolbarProps {
   isItalic: boolean;
   /** A step has been asked for and its story has not arrived yet. */
   stepping: boolean;
+  /** A phone on its side: a lower bar. */
+  compact?: boolean;
   onNext: () => void;
   onPrevious: () => void;
   onLarger: () => void;
@@ -57,6 +59,7 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
         role="toolbar"
         aria-label={pick(loc, labels.readerTools)}
         className="reader-toolbar__row"
+        style={props.compact ? { height: 56 } : undefined}
       >
         {next !== 'absent' && (
           <IconButton

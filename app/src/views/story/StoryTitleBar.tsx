@@ -8,6 +8,7 @@ import { counted, labels } from './labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
 import './controls.css';
 import './StoryTitleBar.css';
+import layout from './ReaderLayout.module.css';
 
 interface StoryTitleBarProps {
   number: number;
@@ -43,8 +44,13 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
   };
 
   return (
-    <BlurPanel tint="var(--zr-blue-200)" blur={10} radius="0 0 25px 25px" className="story-bar">
-      <div className="story-bar__row">
+    <BlurPanel
+      tint="var(--zr-blue-200)"
+      blur={10}
+      radius="0 0 25px 25px"
+      className={`story-bar ${layout.bar}`}
+    >
+      <div className={`story-bar__row ${layout.barRow}`}>
         <label className="story-find">
           <Magnifier size={18} />
           <input
@@ -83,9 +89,9 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       <div className="visually-hidden" aria-live="polite">
         {props.query !== '' ? spoken : ''}
       </div>
-      <div className="story-bar__line">
+      <div className={`story-bar__line ${layout.barLine}`}>
         {props.number !== 0 && props.title !== '' && (
-          <h1 className="story-bar__title two-lines" dir="rtl">
+          <h1 className={`story-bar__title two-lines ${layout.barTitle}`} dir="rtl">
             {`${digits(props.number)}. ${props.title}`}
           </h1>
         )}

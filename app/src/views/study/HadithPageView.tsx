@@ -4,6 +4,7 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { ReaderBody } from '../story/ReaderBody.tsx';
 import * as Cards from './StoryTitle.tsx';
+import layout from '../story/ReaderLayout.module.css';
 import './HadithPageView.css';
 
 /** The study reader: the collection one story at a time, from story 1, under its title card. */
@@ -15,7 +16,7 @@ export function HadithPageView() {
       <ReaderBody
         autoFocus={false}
         header={
-          <div className="study-view__header">
+          <div className={`study-view__header ${layout.studyHeader}`}>
             <Cards.story_Title index={story.number} title={story.title} />
           </div>
         }

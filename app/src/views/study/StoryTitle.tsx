@@ -15,6 +15,7 @@ import { closePage } from '../story/open-story.ts';
 import { useOpenStory } from '../library/open-story.ts';
 import '../story/controls.css';
 import './StoryTitle.css';
+import layout from '../story/ReaderLayout.module.css';
 
 interface StoryTitleProps {
   index: number;
@@ -39,7 +40,7 @@ function StoryTitleCard({ index, title }: StoryTitleProps) {
   };
 
   return (
-    <div className="story-title">
+    <div className={`story-title ${layout.studyCard}`}>
       <div className="story-title__close">
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <IconButton
