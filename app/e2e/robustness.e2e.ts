@@ -10,16 +10,12 @@ async function watchLongFrames(page: Page) {
     const w = window as unknown as { __longFrames: number[] };
     w.__longFrames = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        if (entry.duration > 200) w.__longFrames.push(entry.duration);
+      for (const entry of list.getEntries()) if (entry.duration > 200) w.__longFrames.push(entry.duration);
     }).observe({ type: 'long-animation-frame', buffered: true });
   });
   return {
     /** Start-up itself (parsing the bundle on a busy machine) is not what is measured. */
-    reset: () =>
-      page.evaluate(
-        () => void ((window as unknown as { __longFrames: number[] }).__longFrames = []),
-      ),
+    reset: () => page.evaluate(() => void ((window as unknown as { __longFrames: number[] }).__longFrames = [])),
     read: () => page.evaluate(() => (window as unknown as { __longFrames: number[] }).__longFrames),
   };
 }
@@ -87,9 +83,7 @@ test.describe('a hostile content server', () => {
 
       // A search: the previous results stay.
       await current().getByRole('button', { name: 'Search', exact: true }).first().click();
-      const field = current()
-        .getByRole('searchbox')
-        .or(current().getByRole('textbox', { name: 'Search' }));
+      const field = current().getByRole('searchbox').or(current().getByRole('textbox', { name: 'Search' }));
       await field.fill('كلمة');
       await field.press('Enter');
       const cards = current().locator('.item-searched');

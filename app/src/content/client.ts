@@ -47,5 +47,4 @@ export async function getStatus(path: string): Promise<number> {
   return response.status;
 }
 
-export const packageUrl = (fileName: string): string =>
-  url(paths.packages + encodeURIComponent(fileName));
+export const packageUrl = (fileName: string): string => url(paths.packages + encodeURIComponent(fileName));
