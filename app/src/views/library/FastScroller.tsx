@@ -92,11 +92,12 @@ export function FastScroller(props: FastScrollerProps) {
     const travel = Math.max(1, box.height - THUMB);
     const progress = Math.min(1, Math.max(0, (clientY - box.top - THUMB / 2) / travel));
     const g = geometry();
-    const top = scrollFor(progress, g);
+    const row = rowAt(scrollFor(progress, g), g);
     thumb.current?.style.setProperty('transform', `translateY(${progress * travel}px)`);
-    pending.current = top;
+    // The story named comes to the top of the view, whole.
+    pending.current = Math.min(g.maxScroll, g.offset + row * g.rowHeight);
     // Written straight into the bubble: a render per finger move is a cost for nothing.
-    if (bubble.current) bubble.current.textContent = digits(rowAt(top, g));
+    if (bubble.current) bubble.current.textContent = digits(row);
     clearTimeout(rest.current);
     rest.current = window.setTimeout(jump, REST_MS);
   };
