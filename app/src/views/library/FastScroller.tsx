@@ -71,7 +71,8 @@ export function FastScroller(props: FastScrollerProps) {
       clearTimeout(hide);
       hide = window.setTimeout(() => setShown(false), LINGER_MS);
     };
-    place();
+    // Nothing is placed at mount: reading the layout as the catalogue lands would force a
+    // layout of the whole pager, and the thumb is out of sight until the page scrolls.
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
