@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures/app.ts';
+import { test, expect, moduleClass } from './fixtures/app.ts';
 import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
 import { openRow, readerParts, sample } from './fixtures/reader.ts';
 import type { Locator } from '@playwright/test';
@@ -29,13 +29,17 @@ test.describe('a phone on its side (844×390)', () => {
     ])
       await expect(reader.button(name)).toBeInViewport();
     await expect(reader.view.getByRole('searchbox', { name: 'Find in story' })).toBeInViewport();
-    expect(await height(reader.view.locator('.reader__header'))).toBeLessThanOrEqual(64);
-    expect(await height(reader.view.locator('.reader__bottom'))).toBeLessThanOrEqual(64);
+    expect(await height(reader.view.locator(moduleClass('reader__header')))).toBeLessThanOrEqual(
+      64,
+    );
+    expect(await height(reader.view.locator(moduleClass('reader__bottom')))).toBeLessThanOrEqual(
+      64,
+    );
     const text = (await reader.text.boundingBox())!;
     expect(text.height).toBeGreaterThan(300);
 
     await reader.button('Sources').click();
-    await expect(reader.view.locator('.sources__list')).toBeInViewport();
+    await expect(reader.view.locator(moduleClass('sources__list'))).toBeInViewport();
   });
 
   test('the study reader shrinks its title card to one row', async ({ page }) => {
@@ -44,8 +48,8 @@ test.describe('a phone on its side (844×390)', () => {
       .getByRole('button', { name: 'Comprehensive study', exact: true })
       .click();
     const study = readerParts(page);
-    await expect(study.view.locator('.story-title__text')).toHaveText(sample(1).title);
-    expect(await height(study.view.locator('.reader__header'))).toBeLessThanOrEqual(70);
+    await expect(study.view.locator(moduleClass('story-title__text'))).toHaveText(sample(1).title);
+    expect(await height(study.view.locator(moduleClass('reader__header')))).toBeLessThanOrEqual(70);
     for (const name of [
       'Close',
       'Next story',
@@ -65,7 +69,7 @@ test.describe('a wide screen (1024×768)', () => {
   test('the story text runs in a centred column of about 70 letters', async ({ page }) => {
     await openMainMenu(page);
     await openRow(page, 3);
-    const story = readerParts(page).view.locator('.reader__story');
+    const story = readerParts(page).view.locator(moduleClass('reader__story'));
     const box = (await story.boundingBox())!;
     expect(box.width).toBeLessThan(880);
     expect(Math.abs(box.x - (1024 - box.x - box.width))).toBeLessThan(24);
@@ -121,6 +125,6 @@ test('in portrait the reader keeps its full bars', async ({ page }) => {
   await openMainMenu(page);
   await openRow(page, 3);
   const reader = readerParts(page);
-  expect(await height(reader.view.locator('.reader__header'))).toBe(145);
-  expect(await height(reader.view.locator('.reader__bottom'))).toBeGreaterThan(140);
+  expect(await height(reader.view.locator(moduleClass('reader__header')))).toBe(145);
+  expect(await height(reader.view.locator(moduleClass('reader__bottom')))).toBeGreaterThan(140);
 });

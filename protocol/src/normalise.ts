@@ -5,6 +5,8 @@
 // Every rule maps one UTF-16 unit to one unit or drops it, which keeps an offset map from the
 // normalised text back to the original text cheap.
 
+import { FOOTNOTE_MARKER, footnoteMarkerAt } from './footnote-marker.ts';
+
 /**
  * Stamped into a search index: an index built under another version holds text folded by
  * another table and must be rebuilt. Bump it with every change to the table below.
@@ -59,9 +61,8 @@ export const isWhiteSpace = (code: number): boolean => table[code] === SPACE;
 const isCombining = (code: number): boolean =>
   (code >= 0x064b && code <= 0x065f) || code === 0x0670;
 
-/** Footnote markers as the reader renders them: four asterisks, ASCII digits, four asterisks. */
-export const FOOTNOTE_MARKER = /\*{4}([0-9]+)\*{4}/g;
-const MARKER_HERE = /\*{4}[0-9]+\*{4}/y;
+export { FOOTNOTE_MARKER };
+const MARKER_HERE = footnoteMarkerAt();
 const ASTERISK = 0x2a;
 
 /** End of the footnote marker starting at `i`, or -1. Testing each asterisk in turn finds the
@@ -183,7 +184,7 @@ export function matchRanges(text: string, query: string): TextRange[] {
   if (normalQuery === '') return [];
   const normal = utf16.decode(out.subarray(0, walk(text, true, null)));
   const ranges: TextRange[] = [];
-  for (let at = normal.indexOf(normalQuery); at >= 0; ) {
+  for (let at = normal.indexOf(normalQuery); at >= 0;) {
     const after = at + normalQuery.length;
     let end = origin[after - 1] + 1;
     while (end < text.length && isCombining(text.charCodeAt(end))) end++;

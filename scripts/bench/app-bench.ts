@@ -162,7 +162,7 @@ async function fastScrollLongFrames(browser: Browser, url: string): Promise<numb
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(titles) }),
   );
   await toMainMenu(page, url);
-  await page.locator(`${visible} .virtual-story-list [role=listitem]`).first().waitFor();
+  await page.locator(`${visible} [role=list] [role=listitem]`).first().waitFor();
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 200);
   const thumb = page.locator(`${visible} [role=scrollbar]`).first();

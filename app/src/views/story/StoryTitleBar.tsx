@@ -2,13 +2,13 @@ import type { KeyboardEvent } from 'react';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
-import { ChevronRight, Heart, Magnifier } from './icons.tsx';
-import { counted, labels } from './labels.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
+import { ChevronRight, Heart, Magnifier } from '../../ui/icons.tsx';
+import { counted, labels } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
-import './controls.css';
-import './StoryTitleBar.css';
-import layout from './ReaderLayout.module.css';
+import controls from '../common/controls.module.css';
+import layout from '../common/reader/ReaderLayout.module.css';
+import styles from './StoryTitleBar.module.css';
 
 interface StoryTitleBarProps {
   number: number;
@@ -48,14 +48,14 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       tint="var(--zr-blue-200)"
       blur={10}
       radius="0 0 25px 25px"
-      className={`story-bar ${layout.bar}`}
+      className={`${styles.storyBar} ${layout.bar}`}
     >
-      <div className={`story-bar__row ${layout.barRow}`}>
-        <label className="story-find">
+      <div className={`${styles.storyBarRow} ${layout.barRow}`}>
+        <label className={styles.storyFind}>
           <Magnifier size={18} />
           <input
             type="search"
-            className="bare-input"
+            className={controls.bareInput}
             dir="auto"
             value={props.query}
             aria-label={pick(loc, labels.findInStory)}
@@ -66,15 +66,15 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
             onKeyDown={onKeyDown}
           />
           {props.query !== '' && (
-            <span className="story-find__count" aria-label={spoken}>
+            <span className={styles.storyFindCount} aria-label={spoken}>
               {count}
             </span>
           )}
         </label>
-        <div className="story-bar__buttons">
+        <div className={styles.storyBarButtons}>
           <IconButton
             label={pick(loc, labels.favourite)}
-            className={props.isFavorite ? 'story-bar__heart--on' : undefined}
+            className={props.isFavorite ? styles.storyBarHeartOn : undefined}
             aria-pressed={props.isFavorite}
             disabled={props.number === 0}
             onClick={props.onFavorite}
@@ -89,9 +89,12 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       <div className="visually-hidden" aria-live="polite">
         {props.query !== '' ? spoken : ''}
       </div>
-      <div className={`story-bar__line ${layout.barLine}`}>
+      <div className={`${styles.storyBarLine} ${layout.barLine}`}>
         {props.number !== 0 && props.title !== '' && (
-          <h1 className={`story-bar__title two-lines ${layout.barTitle}`} dir="rtl">
+          <h1
+            className={`${styles.storyBarTitle} ${controls.twoLines} ${layout.barTitle}`}
+            dir="rtl"
+          >
             {`${digits(props.number)}. ${props.title}`}
           </h1>
         )}

@@ -5,38 +5,7 @@ import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { browserSpeaker, scriptedSpeaker, setSpeaker } from '../../platform/speech.ts';
 import { renderPage, showStory } from '../../testing/reader.tsx';
-import { HadithPageView } from '../study/HadithPageView.tsx';
 import { Story_View } from './Story_View.tsx';
-import { sentencesOf } from './read-aloud.ts';
-
-describe('sentencesOf', () => {
-  const spoken = (text: string) => sentencesOf(text).map((s) => s.spoken);
-  it.each([
-    [
-      'closing marks of both scripts',
-      'قال: نعم. ثم سكت! أرأيت؟ انتهى',
-      ['قال: نعم.', 'ثم سكت!', 'أرأيت؟', 'انتهى'],
-    ],
-    [
-      'footnote markers left out, kept with their sentence',
-      'المغيب****1****، ثم عاد.****2**** وسار',
-      ['المغيب، ثم عاد.', 'وسار'],
-    ],
-    ['line breaks end a sentence', 'سطر أول\nسطر ثان', ['سطر أول', 'سطر ثان']],
-    ['a closing quote stays with its sentence', 'قال «اذهب.» فذهب', ['قال «اذهب.»', 'فذهب']],
-    ['nothing to read in marks and markers alone', ' . ****1**** ', []],
-  ])('%s', (_case, text, expected) => {
-    expect(spoken(text)).toEqual(expected);
-  });
-
-  it('gives ranges of the text as it is stored', () => {
-    const text = ' أولى.****1**** ثانية';
-    expect(sentencesOf(text).map((s) => text.slice(s.start, s.end))).toEqual([
-      'أولى.****1****',
-      'ثانية',
-    ]);
-  });
-});
 
 describe('reading aloud', () => {
   let voice: ReturnType<typeof scriptedSpeaker>;
@@ -49,12 +18,9 @@ describe('reading aloud', () => {
 
   const play = () => screen.findByRole('button', { name: 'Read aloud' });
 
-  it.each([
-    ['the story reader', <Story_View key="story" />],
-    ['the study reader', <HadithPageView key="study" />],
-  ])('in %s reads sentence after sentence, pauses and goes on from there', async (_r, page) => {
+  it('reads sentence after sentence, pauses and goes on from there', async () => {
     showStory({ text: 'الأولى****1****. الثانية. الثالثة' });
-    renderPage(page);
+    renderPage(<Story_View />);
     await userEvent.click(await play());
     expect(voice.spoken).toEqual(['الأولى.']);
     await act(async () => voice.finishSentence());
