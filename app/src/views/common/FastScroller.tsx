@@ -29,8 +29,8 @@ const REST_MS = 500;
 export function FastScroller(props: FastScrollerProps) {
   const { scroller, count, rowHeight, offset, numberOf } = props;
   const loc = useLocalizations();
-  const track = useRef<HTMLDivElement>(null);
-  const thumb = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLSpanElement>(null);
+  const thumb = useRef<HTMLSpanElement>(null);
   // Where a drag will put the list, and the timer that puts it there once the finger rests.
   const pending = useRef<number | null>(null);
   const rest = useRef(0);
@@ -103,13 +103,13 @@ export function FastScroller(props: FastScrollerProps) {
     rest.current = window.setTimeout(jump, REST_MS);
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (event: PointerEvent<HTMLSpanElement>) => {
     event.preventDefault();
     event.currentTarget.setPointerCapture(event.pointerId);
     setDragging(true);
     follow(event.clientY);
   };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: PointerEvent<HTMLSpanElement>) => {
     if (dragging) follow(event.clientY);
   };
   const onPointerEnd = () => {
@@ -118,7 +118,7 @@ export function FastScroller(props: FastScrollerProps) {
   };
   useEffect(() => () => clearTimeout(rest.current), []);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLSpanElement>) => {
     const to = scrollForKey(event.key, scroller.scrollTop, geometry());
     if (to === null) return;
     event.preventDefault();
@@ -126,8 +126,9 @@ export function FastScroller(props: FastScrollerProps) {
   };
 
   const visible = shown || dragging;
+  // Spans, not divs: the slide's own page stays its one div child.
   return createPortal(
-    <div
+    <span
       ref={track}
       // Swiper leaves elements of this class alone: a drag here is not a swipe to another page.
       className={`swiper-no-swiping ${styles.track}${visible ? ` ${styles.shown}` : ''}`}
@@ -136,7 +137,7 @@ export function FastScroller(props: FastScrollerProps) {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <div
+      <span
         ref={thumb}
         className={styles.thumb}
         role="scrollbar"
@@ -150,8 +151,8 @@ export function FastScroller(props: FastScrollerProps) {
         onKeyDown={onKeyDown}
       >
         <span ref={bubble} className={styles.bubble} hidden={!dragging} aria-hidden="true" />
-      </div>
-    </div>,
+      </span>
+    </span>,
     scroller.parentElement ?? scroller,
   );
 }
