@@ -7,6 +7,7 @@ import { measureBundle } from './bundle.ts';
 import { runAppBench } from './app-bench.ts';
 import { formatFigures, goalLines, runServerBench, runServerLoad } from '../../server/bench/server-bench.ts';
 import { highlightShareLine, type HighlightShare } from '../../server/bench/highlight-share.ts';
+import { formatReplicaReport, hasNginx, runReplicaBench } from '../../server/bench/replica-bench.ts';
 import type { Spread } from './stats.ts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -63,6 +64,8 @@ if (!appOnly) console.log('Measuring the content server…');
 const highlights: HighlightShare[] = [];
 const serverFigures = appOnly ? [] : await runServerBench(quick ? { seconds: 3, stories: 10_000, highlights } : { highlights });
 const load = appOnly ? null : await runServerLoad(quick ? { seconds: 5 } : {});
+// Scale-out through nginx, where it is installed.
+const replicas = appOnly || !hasNginx() ? null : await runReplicaBench(quick ? { seconds: 3, stories: 10_000 } : {});
 
 const rows: Row[] = [
   {
@@ -105,3 +108,9 @@ writeFileSync(
   join(root, 'bench', 'results.json'),
   JSON.stringify({ machine, bundle, app, server: serverFigures, load, table: output }, null, 2) + '\n',
 );
+
+if (replicas) {
+  const lines = formatReplicaReport(replicas).join('\n');
+  console.log('\n' + lines);
+  writeFileSync(join(root, 'bench', 'replicas.json'), JSON.stringify({ machine, ...replicas, table: lines }, null, 2) + '\n');
+}

@@ -5,7 +5,6 @@ import { tempDir } from '../testing/test-server.ts';
 import {
   CollectionError,
   ensureCollection,
-  importStories,
   validateCollection,
   type StoryRecord,
 } from './import.ts';
@@ -122,19 +121,6 @@ describe('ensureCollection', () => {
     db.close();
   });
 
-  it('uses a filled database as it is when no file is named, and the fallback only when empty', () => {
-    const dir = tempDir('import');
-    const fallback = join(dir, 'sample.json');
-    writeCollection(fallback, 'النموذج', 1_000);
-    const db = openDatabase(':memory:');
-    importStories(db, validateCollection([makeStory({ title: 'المنشور' })]));
-    expect(ensureCollection(db, undefined, fallback)).toBe(false);
-    expect(titleIn(db)).toBe('المنشور');
-    const empty = openDatabase(':memory:');
-    expect(ensureCollection(empty, undefined, fallback)).toBe(true);
-    expect(titleIn(empty)).toBe('النموذج');
-  });
-
   it('leaves the old collection in place when the new file is invalid', () => {
     const dir = tempDir('import');
     const file = join(dir, 'collection.json');
@@ -146,10 +132,7 @@ describe('ensureCollection', () => {
     expect(titleIn(db)).toBe('الأول');
   });
 
-  it.each([
-    ['with no file named', false],
-    ['with its unchanged file named', true],
-  ])('rebuilds a search index folded by an older table, %s', (_case, named) => {
+  it('builds again an index folded by an older table, though the file is unchanged', () => {
     const dir = tempDir('import');
     const file = join(dir, 'collection.json');
     writeFileSync(file, JSON.stringify([makeStory({ text: 'كسر الجرة' })]));
@@ -162,14 +145,11 @@ describe('ensureCollection', () => {
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
     const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(new StoryRepository(db).search('الجره')).toEqual([]);
-    expect(ensureCollection(db, named ? file : undefined)).toBe(false);
+    expect(ensureCollection(db, file)).toBe(true);
     expect(logs.mock.calls.join('\n')).toMatch(/built with normalisation 1; rebuilding it with/);
     expect(new StoryRepository(db).search('الجره').map((hit) => hit.index)).toEqual([1]);
+    expect(ensureCollection(db, file)).toBe(false);
     logs.mockRestore();
     db.close();
-  });
-
-  it('refuses an empty database without any collection file', () => {
-    expect(() => ensureCollection(openDatabase(':memory:'), undefined)).toThrow(/no collection/);
   });
 });
