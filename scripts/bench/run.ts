@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { measureBundle } from './bundle.ts';
 import { runAppBench } from './app-bench.ts';
 import { formatFigures, goalLines, runServerBench, runServerLoad } from '../../server/bench/server-bench.ts';
+import { highlightShareLine, type HighlightShare } from '../../server/bench/highlight-share.ts';
 import { formatReplicaReport, hasNginx, runReplicaBench } from '../../server/bench/replica-bench.ts';
 import type { Spread } from './stats.ts';
 
@@ -60,7 +61,8 @@ try {
 }
 
 if (!appOnly) console.log('Measuring the content server…');
-const serverFigures = appOnly ? [] : await runServerBench(quick ? { seconds: 3, stories: 10_000 } : {});
+const highlights: HighlightShare[] = [];
+const serverFigures = appOnly ? [] : await runServerBench(quick ? { seconds: 3, stories: 10_000, highlights } : { highlights });
 const load = appOnly ? null : await runServerLoad(quick ? { seconds: 5 } : {});
 // Scale-out through nginx, where it is installed.
 const replicas = appOnly || !hasNginx() ? null : await runReplicaBench(quick ? { seconds: 3, stories: 10_000 } : {});
@@ -79,6 +81,7 @@ const rows: Row[] = [
   fromSpread('catalogue → home rows, 125', app.homeRows125Ms, '≤ 50 ms', 50),
   fromSpread('catalogue → home rows, 10,000', app.homeRows10kMs, '≤ 150 ms', 150),
   fromSpread('long frames in 5 s of scrolling', app.scrollLongFrames, '0', 0, ''),
+  fromSpread('long frames dragging the thumb over 10,000 rows', app.fastScrollLongFrames, '0', 0, ''),
   fromSpread('main thread busy, idle main menu', app.idleBusyPercent, '≤ 2 %', 2, '%'),
   fromSpread('search submit → results painted', app.searchToResultsMs, '≤ 150 ms', 150),
 ];
@@ -97,7 +100,7 @@ const loadLine = !load
   `event-loop delay p99 ${load.eventLoopDelayP99Ms} ms`;
 
 const machine = `${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.versions.node}`;
-const output = [`Zarnith benchmark — ${machine}`, '', table, '', formatFigures(serverFigures), '', ...goalLines(serverFigures), '', loadLine].join('\n');
+const output = [`Zarnith benchmark — ${machine}`, '', table, '', formatFigures(serverFigures), '', ...goalLines(serverFigures), ...highlights.map(highlightShareLine), '', loadLine].join('\n');
 console.log('\n' + output);
 
 mkdirSync(join(root, 'bench'), { recursive: true });

@@ -21,6 +21,7 @@ import { attackLines, runAttack, type AttackReport } from './attack.ts';
 import { FOOTNOTE_MARKER, characterCount, normaliseQuery } from '../src/store/normalise.ts';
 import { importCollectionFile, importStories } from '../src/store/import.ts';
 import { openDatabase } from '../src/store/schema.ts';
+import { measureHighlightShare, type HighlightShare } from './highlight-share.ts';
 import { mulberry32, syntheticStories } from '../src/store/synthetic.ts';
 
 export interface BenchFigure {
@@ -47,6 +48,8 @@ export interface BenchOptions {
   /** Size of the synthetic collection; default 100,000. */
   stories?: number;
   log?: (line: string) => void;
+  /** Filled, when given, with each dataset's share of result cards that show a highlight. */
+  highlights?: HighlightShare[];
 }
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -360,6 +363,12 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
     const datasets = prepareDatasets(dir, opts.stories ?? 100_000, log);
     for (const dataset of datasets) {
       const inputs = drawInputs(dataset.dbPath);
+      opts.highlights?.push(
+        measureHighlightShare(dataset.name, dataset.dbPath, [
+          ...inputs.queries,
+          ...inputs.fresh.slice(0, 2_000),
+        ]),
+      );
       const server = await startServerProcess([
         '--db',
         dataset.dbPath,

@@ -53,7 +53,10 @@ describe('POST /API/SearchHadith.php', () => {
     ['a phrase across a footnote marker', 'الاعمال بالنيات', [1]],
     ['Latin without regard to case', 'syntax STORY', [6]],
     ['a two-letter query, by scan', 'يا', [1, 3, 7]],
-    ['a one-letter query, by scan', 'ؤ', []],
+    ['a one-letter query, by scan', 'ض', []],
+    ['heh finds teh marbuta', 'الصلاه', [4]],
+    ['yeh finds hamza on a yeh seat', 'امري', [1]],
+    ['heh-yeh finds heh with hamza above', 'دربارۀ', [3]],
     ['a word that is nowhere', 'غائب', []],
   ])('%s', async (_name, query, expected) => {
     expect(await indices(query)).toEqual(expected);

@@ -1,6 +1,6 @@
 import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../testing/test-server.ts';
 import {
   CollectionError,
@@ -130,5 +130,26 @@ describe('ensureCollection', () => {
     writeFileSync(file, JSON.stringify([makeStory({ text: 7 })]));
     expect(() => ensureCollection(db, file)).toThrow(/entry #1 \(number 1\), field "text"/);
     expect(titleIn(db)).toBe('الأول');
+  });
+
+  it('builds again an index folded by an older table, though the file is unchanged', () => {
+    const dir = tempDir('import');
+    const file = join(dir, 'collection.json');
+    writeFileSync(file, JSON.stringify([makeStory({ text: 'كسر الجرة' })]));
+    const db = openDatabase(join(dir, 'store.db'));
+    ensureCollection(db, file);
+    // What the previous table stored: teh marbuta kept, and no stamp.
+    db.exec(
+      "UPDATE story_search SET text = 'كسر الجرة'; DELETE FROM meta WHERE key = 'normalisation_version'",
+    );
+    db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(new StoryRepository(db).search('الجره')).toEqual([]);
+    expect(ensureCollection(db, file)).toBe(true);
+    expect(logs.mock.calls.join('\n')).toMatch(/built with normalisation 1; rebuilding it with/);
+    expect(new StoryRepository(db).search('الجره').map((hit) => hit.index)).toEqual([1]);
+    expect(ensureCollection(db, file)).toBe(false);
+    logs.mockRestore();
+    db.close();
   });
 });

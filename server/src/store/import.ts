@@ -3,7 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
 import { storyChecksum } from './checksum.ts';
-import { normalise, searchableText } from './normalise.ts';
+import { NORMALISATION_VERSION, normalise, searchableText } from './normalise.ts';
 import { SCHEMA_VERSION, createSchema, dropSchema, readMeta } from './schema.ts';
 import { shortHits } from './short-hits.ts';
 
@@ -155,6 +155,10 @@ export function signatureOf(path: string): SourceSignature {
 
 const signatureText = (s: SourceSignature) => `${s.path}:${s.size}:${s.mtimeMs}`;
 
+/** The normalisation the search index was built with; databases older than the stamp had 1. */
+export const indexNormalisation = (db: DatabaseSync): number =>
+  Number(readMeta(db, 'normalisation_version') ?? 1);
+
 /** Replaces the whole collection in one transaction: readers see the old or the new one. */
 export function importStories(
   db: DatabaseSync,
@@ -189,6 +193,7 @@ export function importStories(
     for (const [gram, number] of shortHits(searchable)) insertShort.run(gram, number);
     const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     setMeta.run('schema_version', String(SCHEMA_VERSION));
+    setMeta.run('normalisation_version', String(NORMALISATION_VERSION));
     setMeta.run('story_count', String(stories.length));
     if (source) {
       setMeta.run('source', source.path);
@@ -226,11 +231,16 @@ export function importCollectionFile(db: DatabaseSync, path: string): number {
  */
 export function ensureCollection(db: DatabaseSync, file: string): boolean {
   if (!existsSync(file)) throw new Error(`collection file not found: ${file}`);
-  if (
+  const current =
     readMeta(db, 'schema_version') === String(SCHEMA_VERSION) &&
-    readMeta(db, 'source_signature') === signatureText(signatureOf(file))
-  )
-    return false;
+    readMeta(db, 'source_signature') === signatureText(signatureOf(file));
+  const folded = indexNormalisation(db);
+  if (current && folded === NORMALISATION_VERSION) return false;
+  // An index folded by another table would silently miss stories: it is built again.
+  if (current)
+    console.log(
+      `Zarnith content server: the search index was built with normalisation ${folded}; rebuilding it with ${NORMALISATION_VERSION}`,
+    );
   importCollectionFile(db, file);
   return true;
 }

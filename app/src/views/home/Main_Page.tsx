@@ -34,6 +34,13 @@ export const Main_Page = memo(function Main_Page() {
   const { titles } = info;
   const entries = useMemo(() => titles.filter((entry) => rowOfEntry(entry) !== null), [titles]);
   const renderRow = useCallback((i: number) => <Book_List entry={entries[i]} />, [entries]);
+  const fastScroll = useMemo(
+    () => ({
+      numberOf: (i: number) => rowOfEntry(entries[i])?.index ?? 0,
+      label: pick(localizations, libraryTexts.jumpToStory),
+    }),
+    [entries, localizations],
+  );
   const lastSeen = lastSeenCardOf(info.lastSeen);
 
   return (
@@ -49,6 +56,8 @@ export const Main_Page = memo(function Main_Page() {
         rowHeight={storyRowHeight}
         renderRow={renderRow}
         label={pick(localizations, libraryTexts.stories)}
+        fastScroll={fastScroll}
+        wideColumns
       />
       {titles.length === 0 && (
         <div className={styles.mainPageWaiting}>
