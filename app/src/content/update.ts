@@ -1,12 +1,11 @@
+import type { UpdateOffer } from '@zarnith/protocol/answers';
 import { packageUrl, paths, postForm } from './client.ts';
 import { decodeByContentType } from './decode.ts';
+import { decodeUpdateOffer } from './decoders.ts';
 
 export type UpdateAnswer =
   /** Anything but 200: no dialog, only the status on the console. */
-  { kind: 'status'; status: number } | { kind: 'offer'; available: boolean; sha256?: string };
-
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+  { kind: 'status'; status: number } | ({ kind: 'offer' } & UpdateOffer);
 
 /**
  * Asks whether `fileName` is on offer. The number 0 under "error_code" alone means yes; a body
@@ -15,11 +14,8 @@ const isJsonObject = (value: unknown): value is Record<string, unknown> =>
 export async function checkForUpdate(fileName: string): Promise<UpdateAnswer> {
   const answer = await postForm(paths.updateCheck, { filename: fileName });
   if (answer.status !== 200) return { kind: 'status', status: answer.status };
-  const data: unknown = JSON.parse(decodeByContentType(answer.body, answer.contentType));
-  if (!isJsonObject(data)) throw new TypeError('The update answer is not a JSON object');
-  const available = data.error_code === 0;
-  const sha256 = typeof data.sha256 === 'string' ? data.sha256 : undefined;
-  return { kind: 'offer', available, ...(available && sha256 ? { sha256 } : {}) };
+  const offer = decodeUpdateOffer(JSON.parse(decodeByContentType(answer.body, answer.contentType)));
+  return { kind: 'offer', ...offer };
 }
 
 export { packageUrl };

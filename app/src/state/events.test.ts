@@ -5,9 +5,14 @@ import { lookup } from './registry.ts';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
 import { captureConsole, gate, scriptFetch, type ScriptedAnswer } from '../testing/scripted-fetch.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
+import { decodeCatalogue } from '../content/decoders.ts';
+import { StoryFailure } from './story-failure.ts';
 import { appKey } from '../shell/app-key.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** An array nested `depth` deep, as JSON: too deep for anything that recurses over it. */
+const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
 
 const catalogue = [
   { index: 1, title: 'one', book: 'B1' },
@@ -105,15 +110,36 @@ describe('EaddRandomItemWithDate', () => {
     expect(info.dailyStory.title).toBe('null');
   });
 
-  it('chooses nothing over a corrupt "map_data", but still fetches the catalogue', async () => {
-    captureConsole();
+  it.each([
+    ['no JSON object', '[1,2]'],
+    ['no story named on today', '{"index":"7","title":"t","date":"2026-12-19"}'],
+  ])('over a stored "map_data" holding %s, chooses today\'s story and overwrites it', async (_, stored) => {
+    const lines = captureConsole();
+    vi.spyOn(Math, 'random').mockReturnValue(0);
     const { requests } = scriptFetch({ '/Zarnith_Title.json': { json: catalogue } });
-    const { events, prefs, info } = await setUp({ map_data: '[1,2]' });
+    const { events, prefs, info } = await setUp({ map_data: stored });
     await events.EaddRandomItemWithDate();
     expect(requests).toHaveLength(1);
-    expect(info.titles).toEqual(catalogue);
-    expect(info.dailyStory.index).toBe(0);
-    expect(prefs.data.get('map_data')).toBe('[1,2]');
+    expect(info.dailyStory).toMatchObject({ index: 1, title: 'one', date: '2026-12-19' });
+    expect(JSON.parse(prefs.data.get('map_data')!)).toMatchObject({ index: 1, date: '2026-12-19' });
+    expect(lines).toContain('New random item added with date 2026-12-19');
+  });
+
+  it('after a start without a catalogue, resuming runs the fetch and the choice again', async () => {
+    captureConsole();
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const { requests } = scriptFetch({
+      '/Zarnith_Title.json': [{ fail: new TypeError('Failed to fetch') }, { json: catalogue }],
+    });
+    const { events, info } = await setUp();
+    await events.EaddRandomItemWithDate();
+    expect(info.titles).toEqual([]);
+    await events.EresumeStart();
+    expect(info.titles).toHaveLength(3);
+    expect(info.dailyStory).toMatchObject({ index: 1, date: '2026-12-19' });
+    // A start that went well is not run again.
+    await events.EresumeStart();
+    expect(requests).toHaveLength(2);
   });
 
   it('reports a failed save but keeps the new story and notifies', async () => {
@@ -133,12 +159,13 @@ describe('content exchanges', () => {
   const item = { index: 12, title: 'T', text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] };
 
   it.each<[string, ScriptedAnswer, { number: number; text: string; footnotes: unknown[] } | null, string]>([
-    ['a story', story(item), { number: 12, text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] }, 'Result: '],
+    ['a story', story(item), { number: 12, text: 'X ****1****', footnotes: [{ number: '1', text: 'n' }] }, 'Result: '],
     ['no footnotes', story({ index: 12, title: 'T', text: 'X' }), { number: 12, text: 'X', footnotes: [] }, 'هیچ فوتنوتی برای این آیتم وجود ندارد.'],
     ['null footnotes', story({ ...item, footnotes: null }), { number: 12, text: 'X ****1****', footnotes: [] }, 'هیچ فوتنوتی'],
     ['footnotes as an object', story({ ...item, footnotes: { number: 1 } }), { number: 12, text: 'X ****1****', footnotes: [] }, 'خطا در پردازش فوتنوتها: '],
     ['a footnote that is no object', story({ ...item, footnotes: [1] }), { number: 12, text: 'X ****1****', footnotes: [] }, 'خطا در پردازش فوتنوتها: '],
-    ['another index than asked', story({ ...item, index: 40 }), { number: 40, text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] }, 'Result: '],
+    ['another index than asked', story({ ...item, index: 40 }), { number: 40, text: 'X ****1****', footnotes: [{ number: '1', text: 'n' }] }, 'Result: '],
+    ['fields of the wrong type', { body: `{"error":false,"item":{"index":12,"title":{"toString":1},"text":${nested(200_000)},"footnotes":[{"number":[1],"text":"n"}]}}` }, { number: 12, text: 'null', footnotes: [{ text: 'n' }] }, 'Result: '],
     ['missing title and text', story({ index: 12 }), { number: 12, text: 'null', footnotes: [] }, 'Result: '],
     ['status 404', { status: 404, json: { error: true, message: 'm' } }, null, 'HTTP Error: 404'],
     ['error true', { json: { error: true, message: 'no such story' } }, null, 'Error: no such story'],
@@ -157,6 +184,7 @@ describe('content exchanges', () => {
     info.updateStoryInfo([{}], 0, '', '');
     infoNotes.mockClear();
     await events.loadTextFromDatabase(12);
+    const failure = lookup(StoryFailure);
     expect(requests[0]).toMatchObject({
       method: 'POST',
       body: 'number=12',
@@ -165,9 +193,12 @@ describe('content exchanges', () => {
     if (stored) {
       expect(info.story).toMatchObject({ number: stored.number, text: stored.text, footnotes: stored.footnotes });
       expect(infoNotes).toHaveBeenCalledTimes(1);
+      expect(failure.number).toBeNull();
     } else {
       expect(info.story).toMatchObject({ number: 0, text: '' });
       expect(infoNotes).not.toHaveBeenCalled();
+      // The reader still waiting hears of it and offers a retry.
+      expect(failure).toMatchObject({ number: 12, at: info.storyGeneration });
     }
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
   });
@@ -218,7 +249,7 @@ describe('content exchanges', () => {
     await events.loadTitleFromDatabase();
     infoNotes.mockClear();
     await events.loadTitleFromDatabase();
-    expect(info.titles).toEqual(catalogue);
+    expect(info.titles).toEqual(decodeCatalogue(catalogue));
     expect(infoNotes).not.toHaveBeenCalled();
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
   });
@@ -260,11 +291,18 @@ describe('content exchanges', () => {
     await expect(events.searchHadith('q')).rejects.toSatisfy((e) => String(e).startsWith(text));
   });
 
-  it('searchHadith posts the query and hands the objects over as they are', async () => {
-    const results = [{ index: 4, title: 't', text: 'p', extra: 1 }];
+  it('searchHadith posts the query and hands over the decoded results', async () => {
+    const results = [
+      { index: 4, title: 't', text: 'p', extra: 1 },
+      { index: '5', title: 'no number', text: 'p' },
+      { index: 6, title: ['x'], text: 7 },
+    ];
     const { requests } = scriptFetch({ '/API/SearchHadith.php': { json: results } });
     const { events } = await setUp();
-    await expect(events.searchHadith('صبر & x=1')).resolves.toEqual(results);
+    await expect(events.searchHadith('صبر & x=1')).resolves.toEqual([
+      { index: 4, title: 't', text: 'p' },
+      { index: 6, title: '', text: '' },
+    ]);
     expect(new URLSearchParams(requests[0].body!).get('query')).toBe('صبر & x=1');
   });
 });

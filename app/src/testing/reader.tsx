@@ -6,7 +6,7 @@ import { LocalizationsContext } from '../l10n/localizations.tsx';
 import { lookupAppLocalizations, type LanguageCode } from '../l10n/l10n.ts';
 import { lookup } from '../state/registry.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
-import type { JsonMap } from '../state/story.ts';
+import type { Footnote } from '../state/story.ts';
 
 // Without test globals Testing Library cannot unmount by itself.
 afterEach(cleanup);
@@ -45,14 +45,14 @@ export interface StoryFixture {
   number: number;
   title: string;
   text: string;
-  footnotes: JsonMap[];
+  footnotes: Footnote[];
 }
 
 export const makeStory = (overrides: Partial<StoryFixture> = {}): StoryFixture => ({
   number: 7,
   title: 'الخياط',
   text: 'حملت امرأة****1**** قطعة قماش',
-  footnotes: [{ number: 1, text: 'حاشية أولى' }],
+  footnotes: [{ number: '1', text: 'حاشية أولى' }],
   ...overrides,
 });
 

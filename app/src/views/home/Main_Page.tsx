@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -9,7 +9,6 @@ import { pick } from '../../l10n/l10n.ts';
 import { Book_Gride } from '../library/Book_Gride.tsx';
 import { Book_Gride_PDF } from '../library/Book_Gride_PDF.tsx';
 import { Book_List } from '../library/Book_List.tsx';
-import { rowOfEntry } from '../library/catalogue.ts';
 import { storyRowHeight } from '../library/story_List.tsx';
 import { VirtualStoryList } from '../library/VirtualStoryList.tsx';
 import { libraryTexts } from '../library/texts.ts';
@@ -32,7 +31,7 @@ export const Main_Page = memo(function Main_Page() {
   useWatch(ThemeGlobalProvider);
   const localizations = useLocalizations();
   const { titles } = info;
-  const entries = useMemo(() => titles.filter((entry) => rowOfEntry(entry) !== null), [titles]);
+  const entries = titles;
   const renderRow = useCallback((i: number) => <Book_List entry={entries[i]} />, [entries]);
   const lastSeen = lastSeenCardOf(info.lastSeen);
 

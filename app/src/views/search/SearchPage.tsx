@@ -3,7 +3,7 @@ import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { ThemeGlobalProvider } from '../../shell/theme.ts';
-import type { JsonMap } from '../../state/story.ts';
+import type { SearchResult } from '@zarnith/protocol/answers';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { NumberFormatter } from '../../shell/number-formatter.ts';
@@ -28,7 +28,7 @@ export function SearchPage() {
   const openStory = useOpenStory();
   const [event] = useState(() => lookup(EventGlobalProvider));
   const [query, setQuery] = useState('');
-  const [found, setFound] = useState<{ results: JsonMap[]; generation: number }>({
+  const [found, setFound] = useState<{ results: SearchResult[]; generation: number }>({
     results: [],
     generation: 0,
   });
@@ -48,10 +48,7 @@ export function SearchPage() {
     const ticket = ++latest.current;
     setLoading(true);
     try {
-      // An entry without an integer story number could not be opened; it is left out.
-      const results = (await event.searchHadith(prepared)).filter((entry) =>
-        Number.isInteger(entry.index),
-      );
+      const results = await event.searchHadith(prepared);
       if (!open.current || ticket !== latest.current) return;
       setFound((f) => ({ results, generation: f.generation + 1 }));
       setStatus(

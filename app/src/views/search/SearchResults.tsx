@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { JsonMap } from '../../state/story.ts';
-import { textual } from '../../content/decode.ts';
+import type { SearchResult } from '@zarnith/protocol/answers';
 import { ItemSearched } from './ItemSearched.tsx';
 import { _highlightText } from './highlight.ts';
 import { withBracketedMarkers } from '../story/story-text.ts';
 
 interface SearchResultsProps {
-  results: readonly JsonMap[];
+  results: readonly SearchResult[];
   /** Changes with every completed search, so the cards of new results are built afresh. */
   generation: number;
   /** The field's text now; a card highlights what the field held when it was built. */
@@ -69,26 +68,21 @@ function ResultCard({
   isDarkMode,
   onOpen,
 }: {
-  entry: JsonMap;
+  entry: SearchResult;
   query: string;
   isDarkMode: boolean;
   onOpen: (index: number, title: string) => void;
 }) {
   // Fixed when the card is built: typing afterwards changes only cards built later. Markers
   // read as in the reader, not as asterisks.
-  const [highlighted] = useState(() =>
-    _highlightText(withBracketedMarkers(asText(entry.text)), query),
-  );
+  const [highlighted] = useState(() => _highlightText(withBracketedMarkers(entry.text), query));
   return (
     <ItemSearched
-      index={entry.index as number}
-      title={asText(entry.title)}
+      index={entry.index}
+      title={entry.title}
       highlightedText={highlighted}
       isDarkMode={isDarkMode}
       onOpen={onOpen}
     />
   );
 }
-
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : textual(value);

@@ -172,8 +172,8 @@ describe('the sources panel', () => {
   it('opens and closes on a tap, showing the footnotes', () => {
     showStory({
       footnotes: [
-        { number: 1, text: 'أ' },
-        { number: 2, text: 'ب' },
+        { number: '1', text: 'أ' },
+        { number: '2', text: 'ب' },
       ],
     });
     renderPage(<Story_View />);
