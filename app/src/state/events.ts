@@ -135,7 +135,9 @@ export class EventGlobalProvider extends ChangeNotifier {
 
   async loadTextFromDatabase(number: number): Promise<void> {
     const generation = info().storyGeneration;
-    if (!(await this.loadStory(number))) lookup(StoryFailure).mark(number, generation);
+    const failure = lookup(StoryFailure);
+    failure.clear();
+    if (!(await this.loadStory(number))) failure.mark(number, generation);
   }
 
   /** False when no story was stored; every failure has written its console line. */

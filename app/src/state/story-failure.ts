@@ -9,6 +9,13 @@ export class StoryFailure extends ChangeNotifier {
   number: number | null = null;
   at = -1;
 
+  /** A new request is on its way: whoever waits shows the indicator again. */
+  clear(): void {
+    if (this.number === null) return;
+    this.number = null;
+    this.notifyListeners();
+  }
+
   mark(number: number, at: number): void {
     this.number = number;
     this.at = at;

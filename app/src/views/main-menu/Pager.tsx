@@ -8,16 +8,19 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { isRtl } from '../../l10n/l10n.ts';
 import { ScrollContainerContext } from '../../ui/scroll-container.ts';
+import { PageErrorBoundary } from '../../ui/PageErrorBoundary.tsx';
 import { ProfilePage } from '../settings/ProfilePage.tsx';
 import { Main_Page } from '../home/Main_Page.tsx';
 import { Fave_List } from '../favourites/Fave_List.tsx';
 
-/** Each page scrolls on its own; long lists inside render by this element. */
+/** Each page scrolls on its own, and fails on its own; long lists inside render by this element. */
 function PagerPage({ children }: { children: ReactNode }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
     <div ref={setScroller} className="main-menu__page">
-      <ScrollContainerContext.Provider value={scroller}>{children}</ScrollContainerContext.Provider>
+      <ScrollContainerContext.Provider value={scroller}>
+        <PageErrorBoundary>{children}</PageErrorBoundary>
+      </ScrollContainerContext.Provider>
     </div>
   );
 }

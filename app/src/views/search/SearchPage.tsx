@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { IonSpinner, useIonRouter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { ThemeGlobalProvider } from '../../shell/theme.ts';
@@ -16,12 +16,22 @@ import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../story/open-story.ts';
 import { useOpenStory } from '../library/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
+import { OpeningPage, usePageOpening } from '../../ui/page-opening.tsx';
 import { _removeDiacritics } from './highlight.ts';
 import '../story/controls.css';
 import './SearchPage.css';
 
 /** Searches the whole collection and lists the matching stories. */
 export function SearchPage() {
+  return (
+    <OpeningPage className="search-page">
+      <SearchScreen />
+    </OpeningPage>
+  );
+}
+
+/** One opening of the page: it starts empty, and answers that come after it closed are dropped. */
+function SearchScreen() {
   const { isDarkMode } = useWatch(ThemeGlobalProvider);
   const loc = useLocalizations();
   const router = useIonRouter();
@@ -35,21 +45,17 @@ export function SearchPage() {
   const [isLoading, setLoading] = useState(false);
   const [status, setStatus] = useState('');
   const latest = useRef(0);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => void (open.current = false);
-  }, []);
+  const { opening, isCurrent } = usePageOpening();
 
   const _search = async () => {
     const prepared = _removeDiacritics(query);
     // Only the newest search may change the page, so an older, slower answer never replaces it.
     const ticket = ++latest.current;
+    const mine = () => isCurrent(opening.id) && ticket === latest.current;
     setLoading(true);
     try {
       const results = await event.searchHadith(prepared);
-      if (!open.current || ticket !== latest.current) return;
+      if (!mine()) return;
       setFound((f) => ({ results, generation: f.generation + 1 }));
       setStatus(
         pick(
@@ -60,7 +66,7 @@ export function SearchPage() {
     } catch (error) {
       console.error('Error: ' + String(error));
     } finally {
-      if (open.current && ticket === latest.current) setLoading(false);
+      if (mine()) setLoading(false);
     }
   };
 
@@ -77,7 +83,7 @@ export function SearchPage() {
   };
 
   return (
-    <IonPage className="search-page">
+    <>
       <Gradient dark={isDarkMode} />
       <PatternBackground image="pattern2" opacity={0.2} fit="centred" scale={1.2} />
       <div className="search-page__content">
@@ -136,6 +142,6 @@ export function SearchPage() {
           {status}
         </div>
       </div>
-    </IonPage>
+    </>
   );
 }

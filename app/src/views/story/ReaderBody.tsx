@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner, useIonViewDidEnter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { StoryFailure } from '../../state/story-failure.ts';
 import { ThemeGlobalProvider } from '../../shell/theme.ts';
 import { isRtl, pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
@@ -14,6 +16,8 @@ import {
 import { StoryText } from './StoryText.tsx';
 import { SourcesPanel } from './SourcesPanel.tsx';
 import { ReaderToolbar } from './ReaderToolbar.tsx';
+import { Notice } from '../../ui/Notice.tsx';
+import { pageErrorTexts } from '../../ui/PageErrorBoundary.tsx';
 import { counted, labels } from './labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
@@ -38,7 +42,8 @@ const noFind: ReaderFind = { query: '', active: -1 };
 
 /** The text area, the sources panel and the toolbar that both readers show. */
 export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps) {
-  const { story } = useWatch(InformationGlobalProvider);
+  const { story, storyGeneration } = useWatch(InformationGlobalProvider);
+  const failure = useWatch(StoryFailure);
   const loc = useLocalizations();
   const rtl = isRtl(loc.localeName);
   // Read at each drawing; the theme cannot change while a reader is showing.
@@ -62,6 +67,8 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   );
   const lines = footnoteLines(footnotes);
   const waiting = text === '';
+  // Only a request made for what is on screen now: an opener's emptying starts afresh.
+  const failed = waiting && failure.number !== null && failure.at === storyGeneration;
 
   useEffect(() => {
     console.log('Story Text: ' + story.text);
@@ -73,6 +80,10 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     mounted.current = true;
     if (autoFocus) textArea.current?.focus({ preventScroll: true });
     return () => void (mounted.current = false);
+  }, [autoFocus]);
+  // Again once the page has slid in: a page shown again was hidden, and could not take it.
+  useIonViewDidEnter(() => {
+    if (autoFocus && mounted.current) textArea.current?.focus({ preventScroll: true });
   }, [autoFocus]);
 
   // Every story starts at its top.
@@ -122,7 +133,13 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
         aria-label={pick(loc, labels.storyText)}
         aria-busy={waiting}
       >
-        {waiting ? (
+        {failed ? (
+          <Notice
+            message={pick(loc, labels.storyFailed)}
+            action={pick(loc, pageErrorTexts.retry)}
+            onAction={() => void lookup(EventGlobalProvider).loadTextFromDatabase(failure.number!)}
+          />
+        ) : waiting ? (
           <div
             className="reader__waiting"
             role="progressbar"

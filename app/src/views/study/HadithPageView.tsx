@@ -1,25 +1,31 @@
-import { IonPage } from '@ionic/react';
 import { useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { ReaderBody } from '../story/ReaderBody.tsx';
+import { OpeningPage } from '../../ui/page-opening.tsx';
 import * as Cards from './StoryTitle.tsx';
 import './HadithPageView.css';
 
 /** The study reader: the collection one story at a time, from story 1, under its title card. */
 export function HadithPageView() {
+  return (
+    <OpeningPage className="study-view">
+      <StudyReader />
+    </OpeningPage>
+  );
+}
+
+function StudyReader() {
   useLanguageStream();
   const { story } = useWatch(InformationGlobalProvider);
   return (
-    <IonPage className="study-view">
-      <ReaderBody
-        autoFocus={false}
-        header={
-          <div className="study-view__header">
-            <Cards.story_Title index={story.number} title={story.title} />
-          </div>
-        }
-      />
-    </IonPage>
+    <ReaderBody
+      autoFocus={false}
+      header={
+        <div className="study-view__header">
+          <Cards.story_Title index={story.number} title={story.title} />
+        </div>
+      }
+    />
   );
 }

@@ -1,0 +1,21 @@
+import './Notice.css';
+
+interface NoticeProps {
+  message: string;
+  action: string;
+  onAction: () => void;
+  /** "alert" for a failure the user should hear of at once. */
+  role?: 'alert' | 'status';
+}
+
+/** A short message in place of what could not be shown, with the one thing to do about it. */
+export function Notice({ message, action, onAction, role = 'alert' }: NoticeProps) {
+  return (
+    <div className="notice" role={role}>
+      <p className="notice__message">{message}</p>
+      <button type="button" className="notice__action" onClick={onAction}>
+        {action}
+      </button>
+    </div>
+  );
+}
