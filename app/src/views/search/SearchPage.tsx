@@ -66,7 +66,7 @@ function SearchScreen() {
     } catch (error) {
       console.error('Error: ' + String(error));
     } finally {
-      if (mine()) setLoading(false);
+      if (ticket === latest.current) setLoading(false);
     }
   };
 
