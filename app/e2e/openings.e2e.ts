@@ -44,7 +44,9 @@ test.describe('a page opened a second time starts afresh', () => {
   test('study reader: text size and italic are gone', async ({ page }) => {
     await openMainMenu(page);
     const open = async () => {
-      await activeTab(page).getByRole('button', { name: 'Comprehensive study', exact: true }).click();
+      await activeTab(page)
+        .getByRole('button', { name: 'Comprehensive study', exact: true })
+        .click();
       const study = readerParts(page);
       await expect(study.view.locator('.story-title__text')).toHaveText(sample(1).title);
       return study;
@@ -151,6 +153,8 @@ test.describe('a page opened a second time starts afresh', () => {
 
     const second = await open();
     await expect(second).toHaveCount(1);
-    expect(await second.evaluate((video) => (video as HTMLVideoElement & { mark?: 1 }).mark)).toBeUndefined();
+    expect(
+      await second.evaluate((video) => (video as HTMLVideoElement & { mark?: 1 }).mark),
+    ).toBeUndefined();
   });
 });
