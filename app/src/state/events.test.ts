@@ -37,6 +37,20 @@ describe('localIsoDate', () => {
   it('is the local calendar date, padded', () => {
     expect(localIsoDate(new Date(2024, 2, 5, 23, 59))).toBe('2024-03-05');
   });
+
+  // West of Greenwich the UTC date is already tomorrow in the evening: a date taken in UTC
+  // would choose tomorrow's story tonight. TZ is read afresh by Node, so set and restore it.
+  it('is the local date, not the UTC one, west of Greenwich', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const evening = new Date('2024-03-06T03:30:00Z'); // 22:30 on the 5th in New York
+      expect(localIsoDate(evening)).toBe('2024-03-05');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
 });
 
 describe('EaddRandomItemWithDate', () => {

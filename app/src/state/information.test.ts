@@ -185,6 +185,20 @@ describe('InformationGlobalProvider changes', () => {
     expect(store.tabIndex).toBe(2);
   });
 
+  // The pages that follow these values redraw only when told.
+  it.each<[string, (store: InformationGlobalProvider) => void]>([
+    ['setTabIndex', (store) => store.setTabIndex(2)],
+    ['updateTabIndex', (store) => store.updateTabIndex(2)],
+    ['updateLastSeen', (store) => store.updateLastSeen('B', 2, 'T')],
+    ['updateProgress', (store) => store.updateProgress(0.25)],
+    ['updateDownloading', (store) => store.updateDownloading(true)],
+  ])('%s notifies once', async (_, change) => {
+    captureConsole();
+    const { store, notified } = await storeWith();
+    change(store);
+    expect(notified).toHaveBeenCalledOnce();
+  });
+
   it('logs the downloading flag on every progress update', async () => {
     const lines = captureConsole();
     const { store } = await storeWith();

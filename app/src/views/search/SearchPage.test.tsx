@@ -26,6 +26,15 @@ async function search(text: string) {
 }
 
 describe('SearchPage', () => {
+  it.each([
+    ['en', 'Search'],
+    ['fa', 'جستوجو'],
+    ['ar', 'بحث'],
+  ] as const)('in %s the field reads %s', (locale, placeholder) => {
+    renderPage(<SearchPage />, { locale });
+    expect(screen.getByRole('searchbox').getAttribute('placeholder')).toBe(placeholder);
+  });
+
   it('sends the query without its harakat and lists the results with the typed text highlighted', async () => {
     const { requests } = scriptFetch({
       [SEARCH]: { json: [result(7, 'الخياط', 'قال الخياط: هذا لك')] },
