@@ -9,6 +9,8 @@ import { collection, openRow, readerParts, sample } from './fixtures/reader.ts';
 const word = 'الخياط';
 
 async function openSearch(page: Page) {
+  // A search page closing is still sliding out; its own Search button is not the menu's.
+  await expect(page.locator('.search-page')).toBeHidden();
   await visiblePage(page).getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page).toHaveURL(/\/search$/);
   return visiblePage(page);
