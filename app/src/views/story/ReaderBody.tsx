@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -18,6 +18,7 @@ import { SourcesPanel } from './SourcesPanel.tsx';
 import { ReaderToolbar } from './ReaderToolbar.tsx';
 import { Notice } from '../../ui/Notice.tsx';
 import { pageErrorTexts } from '../../ui/PageErrorBoundary.tsx';
+import { usePageOpening } from '../../ui/page-opening.tsx';
 import { counted, labels } from './labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
@@ -78,13 +79,13 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
 
   useEffect(() => {
     mounted.current = true;
-    if (autoFocus) textArea.current?.focus({ preventScroll: true });
     return () => void (mounted.current = false);
-  }, [autoFocus]);
-  // Again once the page has slid in: a page shown again was hidden, and could not take it.
-  useIonViewDidEnter(() => {
-    if (autoFocus && mounted.current) textArea.current?.focus({ preventScroll: true });
-  }, [autoFocus]);
+  }, []);
+  // On every opening of the page, whether or not its content was built anew for it.
+  const { opening } = usePageOpening();
+  useEffect(() => {
+    if (autoFocus) textArea.current?.focus({ preventScroll: true });
+  }, [autoFocus, opening.id]);
 
   // Every story starts at its top.
   useLayoutEffect(() => {
