@@ -120,24 +120,24 @@ test.describe('a page opened a second time starts afresh', () => {
     await expect(visiblePage(page).getByRole('listitem')).toHaveCount(holding);
   });
 
-  test('book: an empty field and no match row', async ({ page }) => {
+  test('book: its two-second indicator again, and an empty field', async ({ page }) => {
     await openMainMenu(page);
     const book = page.locator('.pdf-page');
     const open = async () => {
       await activeTab(page).getByRole('button', { name: /PDF$/ }).click();
-      await expect(book.locator('.pdfViewer .page').first()).toBeVisible();
+      await expect(page).toHaveURL(/\/pdf$/);
     };
     await open();
-    // A word of story 1's title, which the book holds.
+    await expect(book.locator('.pdfViewer .page').first()).toBeVisible();
     await book.getByRole('searchbox').fill(sample(1).title.split(/\s+/)[0]);
-    await book.getByRole('searchbox').press('Enter');
-    await expect(book.locator('.pdf-page__total')).toBeVisible();
     await book.getByRole('button', { name: 'Close the book' }).click();
     await expect(page).toHaveURL(/\/menu$/);
+    await expect(book).toBeHidden();
 
     await open();
+    await expect(book.getByRole('progressbar')).toBeVisible();
     await expect(book.getByRole('searchbox')).toHaveValue('');
-    await expect(book.locator('.pdf-page__total')).toHaveCount(0);
+    await expect(book.locator('.pdfViewer .page').first()).toBeVisible();
   });
 
   test('live channel: a player of its own each time', async ({ page }) => {
