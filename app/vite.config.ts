@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildCsp } from '../server/src/security.ts';
+import { buildCsp } from '@zarnith/protocol/csp';
 
 /** The origins of the configured addresses; none when the app talks to its own server. */
 const originsOf = (...addresses: Array<string | undefined>) =>
@@ -23,6 +23,10 @@ export default defineConfig(({ mode }) => {
           ),
       },
     ],
+    css: {
+      // Class names stay readable in the DOM and cannot collide across components.
+      modules: { localsConvention: 'camelCaseOnly', generateScopedName: '[local]_[hash:base64:5]' },
+    },
     build: {
       manifest: true,
       target: 'es2022',
@@ -34,6 +38,8 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}'],
       setupFiles: ['src/testing/setup.ts'],
+      // Components carry the class names the build gives them.
+      css: { include: /\.module\.css$/, modules: { classNameStrategy: 'scoped' } },
       restoreMocks: true,
       unstubGlobals: true,
     },

@@ -6,14 +6,12 @@ import type {
   StoryAnswer,
   UpdateOffer,
 } from '@zarnith/protocol/answers';
+import { isJsonObject } from '@zarnith/protocol/json';
 
 // Every answer is decoded here, once, into the declared types. None of these recurses into
 // the value, so an array nested a million deep costs no more than a flat one.
 
 export type JsonObject = Record<string, unknown>;
-
-export const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isInteger = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);

@@ -1,5 +1,7 @@
 import type { CatalogueEntry, SearchResult, StoryAnswer } from '@zarnith/protocol/answers';
-import { get, paths, postForm } from './client.ts';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
+import { get, postForm } from './client.ts';
 import { parseAnswer } from './parse-json.ts';
 import { ArrivalOrder } from './arrival-order.ts';
 
@@ -16,7 +18,7 @@ const catalogueOrder = new ArrivalOrder();
 const storyOrder = new ArrivalOrder();
 
 export async function fetchCatalogue(): Promise<CatalogueEntry[]> {
-  const answer = await get(paths.catalogue);
+  const answer = await get(ENDPOINTS.catalogue);
   return catalogueOrder.settle(async () => {
     if (answer.status !== 200) throw new AppException('Failed to load JSON data');
     return parseAnswer({ bytes: answer.body, contentType: undefined, kind: 'catalogue' });
@@ -27,7 +29,7 @@ export async function fetchCatalogue(): Promise<CatalogueEntry[]> {
 export async function fetchStory(
   number: number,
 ): Promise<{ status: number; answer?: StoryAnswer }> {
-  const raw = await postForm(paths.story, { number: String(number) });
+  const raw = await postForm(ENDPOINTS.story, { [FORM_FIELDS.story]: String(number) });
   return storyOrder.settle(async () => {
     if (raw.status !== 200) return { status: raw.status };
     const answer = await parseAnswer({
@@ -40,7 +42,7 @@ export async function fetchStory(
 }
 
 export async function fetchSearch(query: string): Promise<SearchResult[]> {
-  const answer = await postForm(paths.search, { query });
+  const answer = await postForm(ENDPOINTS.search, { [FORM_FIELDS.search]: query });
   if (answer.status !== 200) throw new AppException('Failed to load search results');
   return parseAnswer({ bytes: answer.body, contentType: answer.contentType, kind: 'search' });
 }

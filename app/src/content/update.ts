@@ -1,5 +1,7 @@
 import type { UpdateOffer } from '@zarnith/protocol/answers';
-import { packageUrl, paths, postForm } from './client.ts';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
+import { packageUrl, postForm } from './client.ts';
 import { decodeByContentType } from './decode.ts';
 import { decodeUpdateOffer } from './decoders.ts';
 
@@ -12,7 +14,7 @@ export type UpdateAnswer =
  * that is no JSON object is an error.
  */
 export async function checkForUpdate(fileName: string): Promise<UpdateAnswer> {
-  const answer = await postForm(paths.updateCheck, { filename: fileName });
+  const answer = await postForm(ENDPOINTS.updateCheck, { [FORM_FIELDS.updateCheck]: fileName });
   if (answer.status !== 200) return { kind: 'status', status: answer.status };
   const offer = decodeUpdateOffer(JSON.parse(decodeByContentType(answer.body, answer.contentType)));
   return { kind: 'offer', ...offer };

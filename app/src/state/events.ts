@@ -4,14 +4,13 @@ import { lookup } from './registry.ts';
 import { StoryFailure } from './story-failure.ts';
 import type { StoryRef } from './story.ts';
 import type { SearchResult } from '@zarnith/protocol/answers';
-import { AppException, fetchCatalogue, fetchStory, fetchSearch } from '../content/protocol.ts';
+import { fetchCatalogue, fetchStory, fetchSearch } from '../content/protocol.ts';
 import { isInteger } from '../content/decoders.ts';
 import { writeString } from '../platform/preferences.ts';
 import { LocaleManager } from '../l10n/locale-manager.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
 import type { Locale } from '../l10n/l10n.ts';
-import { appKey } from '../shell/app-key.ts';
-import { checkFile } from '../update/check-file.ts';
+import { appKey } from '../l10n/app-key.ts';
 
 /** The local calendar date as YYYY-MM-DD. */
 export function localIsoDate(now: Date = new Date()): string {
@@ -20,6 +19,12 @@ export function localIsoDate(now: Date = new Date()): string {
 }
 
 const info = (): InformationGlobalProvider => lookup(InformationGlobalProvider);
+
+// The update check sits above the shared state; start-up hands it in.
+let updateCheck: () => Promise<void> = () => Promise.resolve();
+export function setUpdateCheck(check: () => Promise<void>): void {
+  updateCheck = check;
+}
 
 /** The one object through which pages act on the shared state. */
 export class EventGlobalProvider extends ChangeNotifier {
@@ -173,8 +178,6 @@ export class EventGlobalProvider extends ChangeNotifier {
   }
 
   checkFile(): Promise<void> {
-    return checkFile();
+    return updateCheck();
   }
 }
-
-export { AppException };

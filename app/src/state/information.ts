@@ -3,7 +3,8 @@ import { PageController } from './page-controller.ts';
 import { Story, type Footnote, type StoryRef } from './story.ts';
 import type { CatalogueEntry } from '@zarnith/protocol/answers';
 import { readString, writeString } from '../platform/preferences.ts';
-import { isInteger, isJsonObject } from '../content/decoders.ts';
+import { isJsonObject } from '@zarnith/protocol/json';
+import { isInteger } from '../content/decoders.ts';
 
 /** The reading state: catalogue, favourites, last seen, story of the day, current story. */
 export class InformationGlobalProvider extends ChangeNotifier {

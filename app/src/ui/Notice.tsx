@@ -1,4 +1,4 @@
-import './Notice.css';
+import styles from './Notice.module.css';
 
 interface NoticeProps {
   message: string;
@@ -11,9 +11,9 @@ interface NoticeProps {
 /** A short message in place of what could not be shown, with the one thing to do about it. */
 export function Notice({ message, action, onAction, role = 'alert' }: NoticeProps) {
   return (
-    <div className="notice" role={role}>
-      <p className="notice__message">{message}</p>
-      <button type="button" className="notice__action" onClick={onAction}>
+    <div className={styles.notice} role={role}>
+      <p className={styles.noticeMessage}>{message}</p>
+      <button type="button" className={styles.noticeAction} onClick={onAction}>
         {action}
       </button>
     </div>

@@ -68,7 +68,7 @@ function useOpenings(): OpeningHandle {
 }
 
 interface OpeningPageProps {
-  className: string;
+  className?: string;
   children: ReactNode;
   /** Render nothing once closed, so players and viewers are released with the opening. */
   release?: boolean;

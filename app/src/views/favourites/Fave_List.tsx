@@ -3,10 +3,10 @@ import { useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick, type Texts } from '../../l10n/l10n.ts';
-import * as Rows from '../library/story_List.tsx';
-import { favoriteTitle } from '../library/catalogue.ts';
-import { VirtualStoryList } from '../library/VirtualStoryList.tsx';
-import './Fave_List.css';
+import * as Rows from '../common/story_List.tsx';
+import { favoriteTitle } from '../common/catalogue.ts';
+import { VirtualStoryList } from '../common/VirtualStoryList.tsx';
+import styles from './Fave_List.module.css';
 
 const texts = {
   empty: {
@@ -30,13 +30,13 @@ export const Fave_List = memo(function Fave_List() {
 
   if (favorites.length === 0) {
     return (
-      <div className="fave-list fave-list--empty">
-        <p className="fave-list__message">{pick(localizations, texts.empty)}</p>
+      <div className={styles.faveListEmpty}>
+        <p className={styles.faveListMessage}>{pick(localizations, texts.empty)}</p>
       </div>
     );
   }
   return (
-    <div className="fave-list">
+    <div>
       <VirtualStoryList
         count={favorites.length}
         rowHeight={Rows.storyRowHeight}

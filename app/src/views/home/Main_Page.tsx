@@ -3,20 +3,20 @@ import { IonSpinner } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
-import { Book_Gride } from '../library/Book_Gride.tsx';
-import { Book_Gride_PDF } from '../library/Book_Gride_PDF.tsx';
-import { Book_List } from '../library/Book_List.tsx';
-import { storyRowHeight } from '../library/story_List.tsx';
-import { VirtualStoryList } from '../library/VirtualStoryList.tsx';
-import { libraryTexts } from '../library/texts.ts';
+import { Book_Gride } from './Book_Gride.tsx';
+import { Book_Gride_PDF } from './Book_Gride_PDF.tsx';
+import { Book_List } from './Book_List.tsx';
+import { storyRowHeight } from '../common/story_List.tsx';
+import { VirtualStoryList } from '../common/VirtualStoryList.tsx';
+import { libraryTexts } from '../common/library-texts.ts';
 import { Random } from './Random.tsx';
 import { Last_seen } from './Last_seen.tsx';
 import { dailyCardOf, lastSeenCardOf } from './references.ts';
 import { homeTexts } from './texts.ts';
-import './Main_Page.css';
+import styles from './Main_Page.module.css';
 
 /** The story of the day is filled in place and announced by the coordinator, so follow it. */
 function TodaysStory() {
@@ -36,7 +36,7 @@ export const Main_Page = memo(function Main_Page() {
   const lastSeen = lastSeenCardOf(info.lastSeen);
 
   return (
-    <div className="main-page">
+    <div className={styles.mainPage}>
       <Book_Gride_PDF />
       <Book_Gride />
       {titles.length > 0 && <TodaysStory />}
@@ -50,9 +50,9 @@ export const Main_Page = memo(function Main_Page() {
         label={pick(localizations, libraryTexts.stories)}
       />
       {titles.length === 0 && (
-        <div className="main-page__waiting">
+        <div className={styles.mainPageWaiting}>
           <IonSpinner
-            className="main-page__spinner"
+            className={styles.mainPageSpinner}
             aria-label={pick(localizations, homeTexts.loading)}
             role="progressbar"
           />

@@ -2,30 +2,30 @@ import { OpeningPage } from '../../ui/page-opening.tsx';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { TitleBar } from './TitleBar.tsx';
 import { BottomBar } from './BottomBar.tsx';
-import { Pager } from './Pager.tsx';
+import { Pager, type MenuPages } from './Pager.tsx';
 import { useRefreshTick } from './refresh-tick.ts';
 import { useBackRule } from './use-back-rule.ts';
-import './M_MainMenu.css';
+import styles from './M_MainMenu.module.css';
 
 /** Redrawn ten times a second; the pager inside is memoised and sits it out. */
-function Shell() {
+function Shell({ pages }: { pages: MenuPages }) {
   useRefreshTick(100);
   return (
     <>
       <TitleBar />
-      <Pager />
+      <Pager pages={pages} />
       <BottomBar />
     </>
   );
 }
 
 /** The page the user works in: title bar, the three swipeable pages, the bottom bar. */
-export function M_MainMenu() {
+export function M_MainMenu({ pages }: { pages: MenuPages }) {
   useLanguageStream();
   useBackRule();
   return (
-    <OpeningPage className="main-menu">
-      <Shell />
+    <OpeningPage className={styles.mainMenu}>
+      <Shell pages={pages} />
     </OpeningPage>
   );
 }

@@ -121,7 +121,12 @@ describe('SearchPage', () => {
 
   it('closed and opened again while still in the page tree: empty, and a late answer dropped', async () => {
     const held = gate();
-    scriptFetch({ [SEARCH]: [{ json: [result(1, 'T', 'x')] }, { json: [result(2, 'U', 'x')], gate: held.promise }] });
+    scriptFetch({
+      [SEARCH]: [
+        { json: [result(1, 'T', 'x')] },
+        { json: [result(2, 'U', 'x')], gate: held.promise },
+      ],
+    });
     const { lifecycle } = renderPage(<SearchPage />);
     await search('x');
     await waitFor(() => expect(cards()).toHaveLength(1));

@@ -26,17 +26,20 @@ describe('Story_View', () => {
     ['en', 'Sources', 'The story could not be loaded.', 'Try again'],
     ['fa', 'منابع', 'داستان بارگیری نشد.', 'تلاش دوباره'],
     ['ar', 'المصادر', 'تعذّر تحميل القصة.', 'إعادة المحاولة'],
-  ] as const)('in %s reads %s, and after a failed load offers a retry', async (locale, sources, failed, retry) => {
-    const info = lookup(InformationGlobalProvider);
-    info.updateStoryInfo(...emptiedStory());
-    renderPage(<Story_View />, { locale });
-    expect(screen.getByText(sources)).toBeTruthy();
-    act(() => lookup(StoryFailure).mark(7, info.storyGeneration));
-    expect(screen.getByRole('alert').textContent).toContain(failed);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: retry }));
-    expect(load).toHaveBeenCalledWith(7);
-  });
+  ] as const)(
+    'in %s reads %s, and after a failed load offers a retry',
+    async (locale, sources, failed, retry) => {
+      const info = lookup(InformationGlobalProvider);
+      info.updateStoryInfo(...emptiedStory());
+      renderPage(<Story_View />, { locale });
+      expect(screen.getByText(sources)).toBeTruthy();
+      act(() => lookup(StoryFailure).mark(7, info.storyGeneration));
+      expect(screen.getByRole('alert').textContent).toContain(failed);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: retry }));
+      expect(load).toHaveBeenCalledWith(7);
+    },
+  );
 
   it('offers no retry for a failure from before the story was emptied again', () => {
     const info = lookup(InformationGlobalProvider);

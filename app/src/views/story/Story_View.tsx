@@ -4,16 +4,16 @@ import { lookup, useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
-import { ReaderBody } from './ReaderBody.tsx';
+import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import { StoryTitleBar } from './StoryTitleBar.tsx';
-import { countStoryMatches } from './story-text.ts';
-import { closePage } from './open-story.ts';
+import { countStoryMatches } from '../common/reader/story-text.ts';
+import { closePage } from '../../ui/navigation.ts';
 import { OpeningPage } from '../../ui/page-opening.tsx';
 
 /** The story reader: always the current story, with find, favourite and close on top. */
 export function Story_View() {
   return (
-    <OpeningPage className="story-view">
+    <OpeningPage>
       <StoryReader />
     </OpeningPage>
   );

@@ -1,9 +1,0 @@
-import type { CatalogueEntry } from '@zarnith/protocol/answers';
-import * as Rows from './story_List.tsx';
-import { rowOfEntry } from './catalogue.ts';
-
-/** The row of one catalogue entry. */
-export function Book_List({ entry }: { entry: CatalogueEntry }) {
-  const row = rowOfEntry(entry);
-  return <Rows.story_List index={row.index} title={row.title} />;
-}
