@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures/app.ts';
+import { test, expect, moduleClass } from './fixtures/app.ts';
 import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
 import { collection, openRow, readerParts, sample } from './fixtures/reader.ts';
 
@@ -10,7 +10,7 @@ const word = 'الخياط';
 
 async function openSearch(page: Page) {
   // A search page closing is still sliding out; its own Search button is not the menu's.
-  await expect(page.locator('.search-page')).toBeHidden();
+  await expect(page.locator(moduleClass('search-page')).first()).toBeHidden();
   await visiblePage(page).getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page).toHaveURL(/\/search$/);
   return visiblePage(page);
@@ -50,7 +50,9 @@ test.describe('a page opened a second time starts afresh', () => {
         .getByRole('button', { name: 'Comprehensive study', exact: true })
         .click();
       const study = readerParts(page);
-      await expect(study.view.locator('.story-title__text')).toHaveText(sample(1).title);
+      await expect(study.view.locator(moduleClass('story-title__text'))).toHaveText(
+        sample(1).title,
+      );
       return study;
     };
     let study = await open();
@@ -122,7 +124,7 @@ test.describe('a page opened a second time starts afresh', () => {
 
   test('book: its two-second indicator again, and an empty field', async ({ page }) => {
     await openMainMenu(page);
-    const book = page.locator('.pdf-page');
+    const book = visiblePage(page);
     const open = async () => {
       await activeTab(page).getByRole('button', { name: /PDF$/ }).click();
       await expect(page).toHaveURL(/\/pdf$/);
@@ -132,7 +134,7 @@ test.describe('a page opened a second time starts afresh', () => {
     await book.getByRole('searchbox').fill(sample(1).title.split(/\s+/)[0]);
     await book.getByRole('button', { name: 'Close the book' }).click();
     await expect(page).toHaveURL(/\/menu$/);
-    await expect(book).toBeHidden();
+    await expect(page.locator('.pdfViewer')).toHaveCount(0);
 
     await open();
     await expect(book.getByRole('progressbar')).toBeVisible();
@@ -145,13 +147,13 @@ test.describe('a page opened a second time starts afresh', () => {
     const open = async () => {
       await visiblePage(page).getByRole('button', { name: 'Live TV' }).click();
       await expect(page).toHaveURL(/\/video$/);
-      return page.locator('.video-page video');
+      return page.locator('video');
     };
     const first = await open();
     await first.evaluate((video) => ((video as HTMLVideoElement & { mark?: 1 }).mark = 1));
     await page.goBack();
     await expect(page).toHaveURL(/\/menu$/);
-    await expect(page.locator('.video-page video')).toHaveCount(0);
+    await expect(page.locator('video')).toHaveCount(0);
 
     const second = await open();
     await expect(second).toHaveCount(1);

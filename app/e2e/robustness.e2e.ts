@@ -77,7 +77,7 @@ test.describe('a hostile content server', () => {
       await current().getByRole('button', { name: /^2\. / }).click();
       const story = current().locator('[role=region][aria-busy=false] > p');
       const waiting = current().getByRole('progressbar', { name: 'Loading' });
-      const failed = current().locator('.reader__text').getByRole('alert');
+      const failed = current().getByRole('region', { name: 'Story text' }).getByRole('alert');
       if (fault === 'catalogue-10k') await expect(story).toContainText('نص القصة 2');
       else if (fault === 'delay') {
         await page.waitForTimeout(600);
