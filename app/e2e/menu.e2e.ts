@@ -120,6 +120,27 @@ test.describe('main menu', () => {
     expect(await exited()).toBe(false);
   });
 
+  test('hardware back with a page in front closes that page, and the back rule stays out', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    const exited = await watchExit(page);
+    const menu = visiblePage(page);
+    await menu.getByRole('button', { name: 'Settings' }).click();
+    await menu.getByRole('button', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/search$/);
+
+    await pressHardwareBack(page);
+    await expect(page).toHaveURL(/\/menu$/);
+    // The rule would have gone home from settings, and left the search page open.
+    await expect(visiblePage(page).getByRole('button', { name: 'Settings' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await exited()).toBe(false);
+  });
+
   test('in Arabic the menu runs right to left, with settings at the right', async ({ page }) => {
     await seedPreferences(page, { locale_key: 'ar' });
     await openMainMenu(page);

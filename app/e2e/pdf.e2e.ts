@@ -63,14 +63,40 @@ test.describe('PDF book', () => {
     await openBook(page);
     await search(page, word);
     const total = book(page).locator(moduleClass('pdf-page__total'));
+    // Read without waiting: the row appears only once a first match is known.
+    const count = async () => Number((await total.allTextContents())[0]?.match(/^\d+/)?.[0] ?? 0);
+    // pdf.js counts page by page: the total is read once it has stopped growing.
     await expect
-      .poll(async () => Number((await total.textContent())?.match(/^\d+/)?.[0] ?? 0))
-      .toBeGreaterThan(1);
+      .poll(
+        async () => {
+          const before = await count();
+          await page.waitForTimeout(750);
+          return before > 2 && before === (await count());
+        },
+        { timeout: 25_000 },
+      )
+      .toBe(true);
 
     await expect.poll(() => currentMatch(page)).not.toBeNull();
     const first = await currentMatch(page);
-    await book(page).getByRole('button', { name: 'Next match' }).click();
-    await expect.poll(() => currentMatch(page)).not.toBe(first);
+    // Next walks forward through the book: each current match comes after the one before.
+    const place = (match: string | null) => {
+      const [sheet, index] = (match ?? '0:0').split(':').map(Number);
+      return sheet * 100_000 + index;
+    };
+    let previousPlace = place(first);
+    for (let step = 0; step < 2; step++) {
+      const before = await currentMatch(page);
+      await book(page).getByRole('button', { name: 'Next match' }).click();
+      let shown: string | null = null;
+      await expect
+        .poll(async () => (shown = await currentMatch(page)) !== null && shown !== before)
+        .toBe(true);
+      const now = place(shown);
+      expect(now).toBeGreaterThan(previousPlace);
+      previousPlace = now;
+    }
+    await book(page).getByRole('button', { name: 'Previous match' }).click();
     await book(page).getByRole('button', { name: 'Previous match' }).click();
     await expect.poll(() => currentMatch(page)).toBe(first);
 

@@ -67,15 +67,14 @@ for (const key of Object.keys(good())) {
           .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
           .toBe(dark ? 'rgb(0, 27, 49)' : 'rgb(187, 222, 251)');
 
-        // Story of the day: kept for today; a spoiled one stays at the initial 0; none stored draws one.
+        // Story of the day: kept for today; none stored, or one that cannot be read, draws one.
         const todayCard = shown
           .getByRole('region', { name: headers[lang].today, exact: true })
           .locator(`button${moduleClass('story-card__open')}`);
         await expect(todayCard).toBeVisible();
         const label = (await todayCard.getAttribute('aria-label')) ?? '';
         if (key !== 'map_data') expect(label).toContain(lang === 'ar' ? '٥.' : '5.');
-        else if (value === null) expect(label).not.toMatch(/[:] [0٠]\./);
-        else expect(label).toMatch(/[:] [0٠]\./);
+        else expect(label).not.toMatch(/[:] [0٠]\./);
 
         // Last seen: a spoiled reference shows no card.
         const lastSeen = shown.getByRole('region', { name: headers[lang].lastSeen, exact: true });

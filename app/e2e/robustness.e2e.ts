@@ -72,15 +72,19 @@ test.describe('a hostile content server', () => {
         await expect(rows).toHaveCount(3);
       }
 
-      // A story: the reader waits on the emptied story.
+      // A story: the reader waits on the emptied story, and offers a retry once it failed.
       server.set('story', fault);
       await current().getByRole('button', { name: /^2\. / }).click();
       const story = current().locator('[role=region][aria-busy=false] > p');
       const waiting = current().getByRole('progressbar', { name: 'Loading' });
+      const failed = current().getByRole('region', { name: 'Story text' }).getByRole('alert');
       if (fault === 'catalogue-10k') await expect(story).toContainText('نص القصة 2');
-      else {
+      else if (fault === 'delay') {
         await page.waitForTimeout(600);
         await expect(waiting).toBeVisible();
+        await expect(story).toHaveCount(0);
+      } else {
+        await expect(failed).toContainText('The story could not be loaded.');
         await expect(story).toHaveCount(0);
       }
       await page.goBack();

@@ -19,11 +19,3 @@ export function decodeByContentType(bytes: Uint8Array, contentType: string | nul
   }
   return decodeUtf8(bytes);
 }
-
-/** The textual form of a JSON value, as the console lines and story fields use it. */
-export function textual(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}

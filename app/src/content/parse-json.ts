@@ -1,82 +1,116 @@
 import { decodeByContentType, decodeUtf8 } from './decode.ts';
-import { isJsonObject } from '@zarnith/protocol/json';
+import { decoders, type AnswerKind, type DecodedAnswers } from './decoders.ts';
 
-export type Shape = 'list-of-objects' | 'any';
-
-export interface ParseRequest {
+export interface ParseRequest<K extends AnswerKind = AnswerKind> {
   bytes: Uint8Array;
-  /** null: always UTF-8 (the catalogue); otherwise the answer's Content-Type. */
+  /** undefined: always UTF-8 (the catalogue); otherwise the answer's Content-Type. */
   contentType: string | null | undefined;
-  shape: Shape;
-  what: string;
+  kind: K;
 }
 
-/** Decodes and parses an answer body; for lists, also checks every element is an object. */
-export function parseBody({ bytes, contentType, shape, what }: ParseRequest): unknown {
+/** Decodes the bytes, parses the JSON and decodes that into the answer's declared type. */
+export function parseBody<K extends AnswerKind>({
+  bytes,
+  contentType,
+  kind,
+}: ParseRequest<K>): DecodedAnswers[K] {
   const text =
     contentType === undefined ? decodeUtf8(bytes) : decodeByContentType(bytes, contentType);
-  const value: unknown = JSON.parse(text);
-  if (shape === 'list-of-objects') {
-    if (!Array.isArray(value)) throw new TypeError(`${what} is not a JSON array`);
-    if (!value.every(isJsonObject))
-      throw new TypeError(`${what} holds an element that is not an object`);
-  }
-  return value;
+  return decoders[kind](JSON.parse(text)) as DecodedAnswers[K];
 }
 
 // Bodies this large are parsed off the main thread so the interface never stalls on them.
 const WORKER_THRESHOLD = 256 * 1024;
 
-interface WorkerAnswer {
-  id: number;
-  value?: unknown;
-  error?: { name: string; message: string };
+type WorkerAnswer =
+  { ready: true } | { id: number; value?: unknown; error?: { name: string; message: string } };
+
+interface Waiter {
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
 }
 
-let worker: Worker | null = null;
+export type MakeWorker = () => Worker;
+
+const defaultWorker: MakeWorker = () =>
+  new Worker(new URL('./parse-json.worker.ts', import.meta.url), { type: 'module' });
+
+let makeWorker: MakeWorker = defaultWorker;
+/** null: not tried yet; false: it could not start, so everything parses here. */
+let started: Promise<Worker | false> | null = null;
 let nextId = 0;
-const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+const pending = new Map<number, Waiter>();
 
-function parserWorker(): Worker | null {
-  if (worker) return worker;
-  if (typeof Worker === 'undefined') return null;
-  try {
-    worker = new Worker(new URL('./parse-json.worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-  worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-    const { id, value, error } = event.data;
-    const waiter = pending.get(id);
-    pending.delete(id);
-    if (!waiter) return;
-    if (error) {
-      const Err =
-        error.name === 'SyntaxError' ? SyntaxError : error.name === 'TypeError' ? TypeError : Error;
-      waiter.reject(new Err(error.message));
-    } else waiter.resolve(value);
-  };
-  worker.onerror = () => {
-    for (const waiter of pending.values()) waiter.reject(new Error('The JSON parser stopped'));
-    pending.clear();
-    worker = null;
-  };
-  return worker;
+const rebuild = (error: { name: string; message: string }): Error => {
+  const Err =
+    error.name === 'SyntaxError' ? SyntaxError : error.name === 'TypeError' ? TypeError : Error;
+  return new Err(error.message);
+};
+
+/** The worker once it has said it runs; false when it could not be started. */
+function parserWorker(): Promise<Worker | false> {
+  if (started) return started;
+  started = new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = makeWorker();
+    } catch {
+      resolve(false);
+      return;
+    }
+    let ready = false;
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const data = event.data;
+      if ('ready' in data) {
+        ready = true;
+        resolve(worker);
+        return;
+      }
+      const waiter = pending.get(data.id);
+      pending.delete(data.id);
+      if (!waiter) return;
+      if (data.error) waiter.reject(rebuild(data.error));
+      else waiter.resolve(data.value);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      worker.terminate();
+      // Whether it never started or stopped later, what follows parses on the main thread.
+      started = Promise.resolve(false);
+      if (!ready) resolve(false);
+      for (const waiter of pending.values()) waiter.reject(new Error('The JSON parser stopped'));
+      pending.clear();
+    };
+  });
+  return started;
 }
 
-/** As `parseBody`, in a worker for large bodies; the same errors either way. */
-export function parseAnswer(request: ParseRequest): Promise<unknown> {
-  const target = request.bytes.byteLength >= WORKER_THRESHOLD ? parserWorker() : null;
-  if (!target) {
-    try {
-      return Promise.resolve(parseBody(request));
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+function parseHere<K extends AnswerKind>(request: ParseRequest<K>): Promise<DecodedAnswers[K]> {
+  try {
+    return Promise.resolve(parseBody(request));
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
+}
+
+/** As `parseBody`, in a worker for large bodies; the same results and errors either way. */
+export async function parseAnswer<K extends AnswerKind>(
+  request: ParseRequest<K>,
+): Promise<DecodedAnswers[K]> {
+  if (request.bytes.byteLength < WORKER_THRESHOLD || typeof Worker === 'undefined') {
+    return parseHere(request);
+  }
+  const worker = await parserWorker();
+  if (!worker) return parseHere(request);
   const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    target.postMessage({ id, request }, [request.bytes.buffer]);
+    pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    worker.postMessage({ id, request }, [request.bytes.buffer]);
   });
+}
+
+/** Tests swap in a worker of their own; `undefined` restores the real one. */
+export function setParserWorker(next: MakeWorker | undefined): void {
+  makeWorker = next ?? defaultWorker;
+  started = null;
 }

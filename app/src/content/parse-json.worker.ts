@@ -9,3 +9,6 @@ self.onmessage = (event: MessageEvent<{ id: number; request: ParseRequest }>) =>
     self.postMessage({ id, error: { name, message } });
   }
 };
+
+// Tells the page it runs: until then (or if it never does) answers parse on the main thread.
+self.postMessage({ ready: true });

@@ -1,10 +1,9 @@
-import { get, postForm } from './client.ts';
-import { parseAnswer } from './parse-json.ts';
+import type { CatalogueEntry, SearchResult, StoryAnswer } from '@zarnith/protocol/answers';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
-
-/** One JSON object of an answer, as the state keeps it. */
-type JsonMap = Record<string, unknown>;
+import { get, postForm } from './client.ts';
+import { parseAnswer } from './parse-json.ts';
+import { ArrivalOrder } from './arrival-order.ts';
 
 /** An error whose text reads "Exception: <message>", as the console lines show it. */
 export class AppException extends Error {
@@ -13,37 +12,37 @@ export class AppException extends Error {
   }
 }
 
-export async function fetchCatalogue(): Promise<JsonMap[]> {
+// A large answer parsed in the worker can finish after a later small one; each exchange's
+// answers are still handed on in the order they arrived, so the last to arrive decides.
+const catalogueOrder = new ArrivalOrder();
+const storyOrder = new ArrivalOrder();
+
+export async function fetchCatalogue(): Promise<CatalogueEntry[]> {
   const answer = await get(ENDPOINTS.catalogue);
-  if (answer.status !== 200) throw new AppException('Failed to load JSON data');
-  return (await parseAnswer({
-    bytes: answer.body,
-    contentType: undefined,
-    shape: 'list-of-objects',
-    what: 'The catalogue',
-  })) as JsonMap[];
-}
-
-/** The status and, for a 200, the parsed body; the caller decides what counts as a story. */
-export async function fetchStory(number: number): Promise<{ status: number; data?: unknown }> {
-  const answer = await postForm(ENDPOINTS.story, { [FORM_FIELDS.story]: String(number) });
-  if (answer.status !== 200) return { status: answer.status };
-  const data = await parseAnswer({
-    bytes: answer.body,
-    contentType: answer.contentType,
-    shape: 'any',
-    what: 'The story answer',
+  return catalogueOrder.settle(async () => {
+    if (answer.status !== 200) throw new AppException('Failed to load JSON data');
+    return parseAnswer({ bytes: answer.body, contentType: undefined, kind: 'catalogue' });
   });
-  return { status: 200, data };
 }
 
-export async function fetchSearch(query: string): Promise<JsonMap[]> {
+/** The status and, for a 200, the decoded answer; the caller decides what it does with it. */
+export async function fetchStory(
+  number: number,
+): Promise<{ status: number; answer?: StoryAnswer }> {
+  const raw = await postForm(ENDPOINTS.story, { [FORM_FIELDS.story]: String(number) });
+  return storyOrder.settle(async () => {
+    if (raw.status !== 200) return { status: raw.status };
+    const answer = await parseAnswer({
+      bytes: raw.body,
+      contentType: raw.contentType,
+      kind: 'story',
+    });
+    return { status: 200, answer };
+  });
+}
+
+export async function fetchSearch(query: string): Promise<SearchResult[]> {
   const answer = await postForm(ENDPOINTS.search, { [FORM_FIELDS.search]: query });
   if (answer.status !== 200) throw new AppException('Failed to load search results');
-  return (await parseAnswer({
-    bytes: answer.body,
-    contentType: answer.contentType,
-    shape: 'list-of-objects',
-    what: 'The search answer',
-  })) as JsonMap[];
+  return parseAnswer({ bytes: answer.body, contentType: answer.contentType, kind: 'search' });
 }

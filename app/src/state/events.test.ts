@@ -10,9 +10,14 @@ import {
   type ScriptedAnswer,
 } from '../testing/scripted-fetch.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
+import { decodeCatalogue } from '../content/decoders.ts';
+import { StoryFailure } from './story-failure.ts';
 import { appKey } from '../l10n/app-key.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** An array nested `depth` deep, as JSON: too deep for anything that recurses over it. */
+const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
 
 const catalogue = [
   { index: 1, title: 'one', book: 'B1' },
@@ -36,6 +41,20 @@ async function setUp(stored: Record<string, string> = {}) {
 describe('localIsoDate', () => {
   it('is the local calendar date, padded', () => {
     expect(localIsoDate(new Date(2024, 2, 5, 23, 59))).toBe('2024-03-05');
+  });
+
+  // West of Greenwich the UTC date is already tomorrow in the evening: a date taken in UTC
+  // would choose tomorrow's story tonight. TZ is read afresh by Node, so set and restore it.
+  it('is the local date, not the UTC one, west of Greenwich', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const evening = new Date('2024-03-06T03:30:00Z'); // 22:30 on the 5th in New York
+      expect(localIsoDate(evening)).toBe('2024-03-05');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 });
 
@@ -113,15 +132,42 @@ describe('EaddRandomItemWithDate', () => {
     expect(info.dailyStory.title).toBe('null');
   });
 
-  it('chooses nothing over a corrupt "map_data", but still fetches the catalogue', async () => {
+  it.each([
+    ['no JSON object', '[1,2]'],
+    ['no story named on today', '{"index":"7","title":"t","date":"2026-12-19"}'],
+  ])(
+    'over a stored "map_data" holding %s, chooses today\'s story and overwrites it',
+    async (_, stored) => {
+      const lines = captureConsole();
+      vi.spyOn(Math, 'random').mockReturnValue(0);
+      const { requests } = scriptFetch({ '/Zarnith_Title.json': { json: catalogue } });
+      const { events, prefs, info } = await setUp({ map_data: stored });
+      await events.EaddRandomItemWithDate();
+      expect(requests).toHaveLength(1);
+      expect(info.dailyStory).toMatchObject({ index: 1, title: 'one', date: '2026-12-19' });
+      expect(JSON.parse(prefs.data.get('map_data')!)).toMatchObject({
+        index: 1,
+        date: '2026-12-19',
+      });
+      expect(lines).toContain('New random item added with date 2026-12-19');
+    },
+  );
+
+  it('after a start without a catalogue, resuming runs the fetch and the choice again', async () => {
     captureConsole();
-    const { requests } = scriptFetch({ '/Zarnith_Title.json': { json: catalogue } });
-    const { events, prefs, info } = await setUp({ map_data: '[1,2]' });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const { requests } = scriptFetch({
+      '/Zarnith_Title.json': [{ fail: new TypeError('Failed to fetch') }, { json: catalogue }],
+    });
+    const { events, info } = await setUp();
     await events.EaddRandomItemWithDate();
-    expect(requests).toHaveLength(1);
-    expect(info.titles).toEqual(catalogue);
-    expect(info.dailyStory.index).toBe(0);
-    expect(prefs.data.get('map_data')).toBe('[1,2]');
+    expect(info.titles).toEqual([]);
+    await events.EresumeStart();
+    expect(info.titles).toHaveLength(3);
+    expect(info.dailyStory).toMatchObject({ index: 1, date: '2026-12-19' });
+    // A start that went well is not run again.
+    await events.EresumeStart();
+    expect(requests).toHaveLength(2);
   });
 
   it('reports a failed save but keeps the new story and notifies', async () => {
@@ -151,7 +197,7 @@ describe('content exchanges', () => {
     [
       'a story',
       story(item),
-      { number: 12, text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] },
+      { number: 12, text: 'X ****1****', footnotes: [{ number: '1', text: 'n' }] },
       'Result: ',
     ],
     [
@@ -181,7 +227,15 @@ describe('content exchanges', () => {
     [
       'another index than asked',
       story({ ...item, index: 40 }),
-      { number: 40, text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] },
+      { number: 40, text: 'X ****1****', footnotes: [{ number: '1', text: 'n' }] },
+      'Result: ',
+    ],
+    [
+      'fields of the wrong type',
+      {
+        body: `{"error":false,"item":{"index":12,"title":{"toString":1},"text":${nested(200_000)},"footnotes":[{"number":[1],"text":"n"}]}}`,
+      },
+      { number: 12, text: 'null', footnotes: [{ text: 'n' }] },
       'Result: ',
     ],
     [
@@ -222,6 +276,7 @@ describe('content exchanges', () => {
     info.updateStoryInfo([{}], 0, '', '');
     infoNotes.mockClear();
     await events.loadTextFromDatabase(12);
+    const failure = lookup(StoryFailure);
     expect(requests[0]).toMatchObject({
       method: 'POST',
       body: 'number=12',
@@ -234,9 +289,12 @@ describe('content exchanges', () => {
         footnotes: stored.footnotes,
       });
       expect(infoNotes).toHaveBeenCalledTimes(1);
+      expect(failure.number).toBeNull();
     } else {
       expect(info.story).toMatchObject({ number: 0, text: '' });
       expect(infoNotes).not.toHaveBeenCalled();
+      // The reader still waiting hears of it and offers a retry.
+      expect(failure).toMatchObject({ number: 12, at: info.storyGeneration });
     }
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
   });
@@ -310,7 +368,7 @@ describe('content exchanges', () => {
     await events.loadTitleFromDatabase();
     infoNotes.mockClear();
     await events.loadTitleFromDatabase();
-    expect(info.titles).toEqual(catalogue);
+    expect(info.titles).toEqual(decodeCatalogue(catalogue));
     expect(infoNotes).not.toHaveBeenCalled();
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
   });
@@ -352,11 +410,18 @@ describe('content exchanges', () => {
     await expect(events.searchHadith('q')).rejects.toSatisfy((e) => String(e).startsWith(text));
   });
 
-  it('searchHadith posts the query and hands the objects over as they are', async () => {
-    const results = [{ index: 4, title: 't', text: 'p', extra: 1 }];
+  it('searchHadith posts the query and hands over the decoded results', async () => {
+    const results = [
+      { index: 4, title: 't', text: 'p', extra: 1 },
+      { index: '5', title: 'no number', text: 'p' },
+      { index: 6, title: ['x'], text: 7 },
+    ];
     const { requests } = scriptFetch({ '/API/SearchHadith.php': { json: results } });
     const { events } = await setUp();
-    await expect(events.searchHadith('صبر & x=1')).resolves.toEqual(results);
+    await expect(events.searchHadith('صبر & x=1')).resolves.toEqual([
+      { index: 4, title: 't', text: 'p' },
+      { index: 6, title: '', text: '' },
+    ]);
     expect(new URLSearchParams(requests[0].body!).get('query')).toBe('صبر & x=1');
   });
 });

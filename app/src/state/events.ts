@@ -1,15 +1,16 @@
 import { ChangeNotifier } from './change-notifier.ts';
 import { InformationGlobalProvider } from './information.ts';
 import { lookup } from './registry.ts';
-import type { JsonMap } from './story.ts';
+import { StoryFailure } from './story-failure.ts';
+import type { StoryRef } from './story.ts';
+import type { SearchResult } from '@zarnith/protocol/answers';
 import { fetchCatalogue, fetchStory, fetchSearch } from '../content/protocol.ts';
-import { textual } from '../content/decode.ts';
+import { isInteger } from '../content/decoders.ts';
 import { writeString } from '../platform/preferences.ts';
 import { LocaleManager } from '../l10n/locale-manager.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
 import type { Locale } from '../l10n/l10n.ts';
 import { appKey } from '../l10n/app-key.ts';
-import { isJsonObject } from '@zarnith/protocol/json';
 
 /** The local calendar date as YYYY-MM-DD. */
 export function localIsoDate(now: Date = new Date()): string {
@@ -60,15 +61,37 @@ export class EventGlobalProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** How the start-up choice ended; a start that found no catalogue can be run again. */
+  private start: 'idle' | 'running' | 'done' | 'no-catalogue' = 'idle';
+
   async EaddRandomItemWithDate(): Promise<void> {
+    this.start = 'running';
+    let done = false;
+    try {
+      done = await this.chooseDailyStory();
+    } finally {
+      this.start = done ? 'done' : 'no-catalogue';
+    }
+  }
+
+  /**
+   * After the server answered again: a start that could not fetch the catalogue runs its
+   * catalogue fetch and its choice of the story of the day once more, as a normal start does.
+   */
+  async EresumeStart(): Promise<void> {
+    if (this.start === 'no-catalogue') await this.EaddRandomItemWithDate();
+  }
+
+  /** False when the catalogue could not be fetched. */
+  private async chooseDailyStory(): Promise<boolean> {
     const store = info();
-    let stored: JsonMap | null;
+    let stored: StoryRef;
     try {
       stored = await store.loadRandomMap();
-    } catch {
-      // A stored story of the day that is no JSON object: none is chosen in this run, but the
-      // catalogue is still fetched, or the library would stay empty until a page change.
-      stored = null;
+    } catch (error) {
+      // Unreadable: as if none were stored, so today's choice overwrites it.
+      console.error('Exception: ' + String(error));
+      stored = {};
     }
     const today = localIsoDate();
 
@@ -77,30 +100,31 @@ export class EventGlobalProvider extends ChangeNotifier {
       await this.loadTitleFromDatabase();
       if (store.titles.length === 0) {
         console.log('Still empty after loading from web!');
-        return;
+        return false;
       }
       console.log('Data loaded from the web successfully!');
     }
 
-    if (stored === null) return;
     const entry = store.titles[Math.floor(Math.random() * store.titles.length)];
 
-    if (Object.keys(stored).length > 0 && stored.date === today) {
+    // A stored choice that names no story is no choice: today's is drawn again.
+    if (stored.date === today && isInteger(stored.index)) {
       console.log('Item with the same date already exists!');
-      return;
+      return true;
     }
 
     const daily = store.dailyStory;
     daily.book = entry.book ?? 'Default Book';
-    daily.index = entry.index ?? null;
+    daily.index = entry.index;
     daily.title = entry.title ?? null;
     daily.date = today;
     await this.saveMapData(daily);
     console.log('New random item added with date ' + today);
     this.notifyListeners();
+    return true;
   }
 
-  async saveMapData(map: JsonMap): Promise<void> {
+  async saveMapData(map: StoryRef): Promise<void> {
     const saved = await writeString('map_data', JSON.stringify(map)).catch(() => false);
     this.notifyListeners();
     console.log(saved ? 'Data saved successfully' : 'Failed to save data');
@@ -115,57 +139,45 @@ export class EventGlobalProvider extends ChangeNotifier {
   }
 
   async loadTextFromDatabase(number: number): Promise<void> {
+    const generation = info().storyGeneration;
+    const failure = lookup(StoryFailure);
+    failure.clear();
+    if (!(await this.loadStory(number))) failure.mark(number, generation);
+  }
+
+  /** False when no story was stored; every failure has written its console line. */
+  private async loadStory(number: number): Promise<boolean> {
     try {
-      const answer = await fetchStory(number);
-      if (answer.status !== 200) {
-        console.error('HTTP Error: ' + answer.status);
-        return;
+      const { status, answer } = await fetchStory(number);
+      if (status !== 200 || !answer) {
+        console.error('HTTP Error: ' + status);
+        return false;
       }
-      const data = answer.data;
-      if (!isJsonObject(data)) throw new TypeError('The story answer is not a JSON object');
-      if (data.error !== false) {
-        console.error('Error: ' + textual(data.message));
-        return;
+      if (answer.kind === 'failed') {
+        console.error('Error: ' + answer.message);
+        return false;
       }
-      const item = data.item;
-      console.log('Result: ' + textual(item));
-      if (!isJsonObject(item)) throw new TypeError('"item" is not a JSON object');
-      const index = item.index;
-      if (typeof index !== 'number' || !Number.isInteger(index)) {
-        throw new TypeError(`"index" is not an integer: ${textual(index)}`);
-      }
-      const title = textual(item.title);
-      const text = textual(item.text);
-      let footnotes: JsonMap[] = [];
-      if (item.footnotes === undefined || item.footnotes === null) {
-        console.log('هیچ فوتنوتی برای این آیتم وجود ندارد.');
-      } else {
-        try {
-          footnotes = toFootnotes(item.footnotes);
-        } catch (error) {
-          console.error('خطا در پردازش فوتنوتها: ' + String(error));
-        }
-      }
-      info().updateStoryInfo(footnotes, index, text, title);
+      console.log('Result: ' + answer.item);
+      if (answer.kind === 'malformed') throw new TypeError(answer.error);
+      const { footnotes } = answer;
+      if (footnotes.kind === 'none') console.log('هیچ فوتنوتی برای این آیتم وجود ندارد.');
+      if (footnotes.kind === 'malformed')
+        console.error('خطا در پردازش فوتنوتها: ' + footnotes.error);
+      const list = footnotes.kind === 'list' ? footnotes.footnotes : [];
+      info().updateStoryInfo(list, answer.index, answer.text, answer.title);
+      return true;
     } catch (error) {
       console.error('Exception: ' + String(error));
+      return false;
     }
   }
 
-  /** The result maps of a search; every failure reaches the caller. */
-  async searchHadith(query: string): Promise<JsonMap[]> {
+  /** The results of a search; every failure reaches the caller. */
+  async searchHadith(query: string): Promise<SearchResult[]> {
     return fetchSearch(query);
   }
 
   checkFile(): Promise<void> {
     return updateCheck();
   }
-}
-
-function toFootnotes(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) throw new TypeError('"footnotes" is not a list');
-  return value.map((entry) => {
-    if (!isJsonObject(entry)) throw new TypeError('a footnote is not a JSON object');
-    return { ...entry };
-  });
 }

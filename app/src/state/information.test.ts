@@ -67,8 +67,6 @@ describe('InformationGlobalProvider loads', () => {
     ['favorite', 'null'],
     ['favorite', 'not json'],
     ['favorite', '{"a":1}'],
-    ['favorite', '[1,"2"]'],
-    ['favorite', '[1.5]'],
     ['last_seen', '[1,2]'],
     ['last_seen', 'null'],
     ['last_seen', '"text"'],
@@ -84,6 +82,27 @@ describe('InformationGlobalProvider loads', () => {
     expect(store.favorites).toEqual(key === 'favorite' ? [] : [5]);
     expect(store.lastSeen.index).toBe(key === 'last_seen' ? 0 : 2);
     expect(store.dailyStory.index).toBe(key === 'map_data' ? 0 : 3);
+  });
+
+  it.each([
+    ['[1,"2",3.5,null,4]', [1, 4]],
+    ['[1.5]', []],
+    ['[9007199254740993,2]', [2]],
+  ])('keeps the valid integers of a stored favourites list %s', async (stored, kept) => {
+    const { store, prefs } = await storeWith({ favorite: stored });
+    expect(store.favorites).toEqual(kept);
+    store.addFavorite(7);
+    await Promise.resolve();
+    expect(prefs.data.get('favorite')).toBe(JSON.stringify([...kept, 7]));
+  });
+
+  it('leaves out stored reference values of the wrong type, and only those', async () => {
+    const { store } = await storeWith({
+      last_seen: '{"book":1,"index":"7","title":{"toString":1},"extra":[[[]]]}',
+      map_data: '{"index":4,"title":null,"date":20261219,"note":"n"}',
+    });
+    expect(store.lastSeen).toEqual({});
+    expect(store.dailyStory).toEqual({ index: 4, title: null, note: 'n' });
   });
 
   it('copes with a 100,000-entry favourites array', async () => {
@@ -159,7 +178,7 @@ describe('InformationGlobalProvider changes', () => {
     const { store } = await storeWith();
     const before = store.story;
     store.story.isFavorite = true;
-    store.updateStoryInfo([{ number: 1, text: 'n' }], 12, 'X', 'T');
+    store.updateStoryInfo([{ number: '1', text: 'n' }], 12, 'X', 'T');
     expect(store.story).toBe(before);
     expect(store.story).toMatchObject({ number: 12, text: 'X', title: 'T', isFavorite: false });
   });
@@ -173,6 +192,20 @@ describe('InformationGlobalProvider changes', () => {
     expect(store.tabIndex).toBe(1);
     store.updateTabIndex(2);
     expect(store.tabIndex).toBe(2);
+  });
+
+  // The pages that follow these values redraw only when told.
+  it.each<[string, (store: InformationGlobalProvider) => void]>([
+    ['setTabIndex', (store) => store.setTabIndex(2)],
+    ['updateTabIndex', (store) => store.updateTabIndex(2)],
+    ['updateLastSeen', (store) => store.updateLastSeen('B', 2, 'T')],
+    ['updateProgress', (store) => store.updateProgress(0.25)],
+    ['updateDownloading', (store) => store.updateDownloading(true)],
+  ])('%s notifies once', async (_, change) => {
+    captureConsole();
+    const { store, notified } = await storeWith();
+    change(store);
+    expect(notified).toHaveBeenCalledOnce();
   });
 
   it('logs the downloading flag on every progress update', async () => {

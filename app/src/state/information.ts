@@ -1,8 +1,10 @@
 import { ChangeNotifier } from './change-notifier.ts';
 import { PageController } from './page-controller.ts';
-import { Story, type JsonMap } from './story.ts';
+import { Story, type Footnote, type StoryRef } from './story.ts';
+import type { CatalogueEntry } from '@zarnith/protocol/answers';
 import { readString, writeString } from '../platform/preferences.ts';
 import { isJsonObject } from '@zarnith/protocol/json';
+import { isInteger } from '../content/decoders.ts';
 
 /** The reading state: catalogue, favourites, last seen, story of the day, current story. */
 export class InformationGlobalProvider extends ChangeNotifier {
@@ -10,11 +12,13 @@ export class InformationGlobalProvider extends ChangeNotifier {
   downloading = false;
   progress = 0.0;
   readonly tabPageController = new PageController();
-  titles: JsonMap[] = [];
+  titles: CatalogueEntry[] = [];
   favorites: number[] = [];
-  lastSeen: JsonMap = { book: '', index: 0, title: '' };
-  dailyStory: JsonMap = { book: 'null', index: 0, title: 'null', date: 'null' };
+  lastSeen: StoryRef = { book: '', index: 0, title: '' };
+  dailyStory: StoryRef = { book: 'null', index: 0, title: 'null', date: 'null' };
   readonly story = new Story(1, 'title', 'text', [{}]);
+  /** Moves on with every `updateStoryInfo`, so a failure can tell whether it is still current. */
+  storyGeneration = 0;
 
   constructor() {
     super();
@@ -34,13 +38,14 @@ export class InformationGlobalProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setZarnith(list: JsonMap[]): void {
+  setZarnith(list: CatalogueEntry[]): void {
     this.titles = list;
     this.notifyListeners();
   }
 
-  updateStoryInfo(footnotes: JsonMap[], number: number, text: string, title: string): void {
+  updateStoryInfo(footnotes: Footnote[], number: number, text: string, title: string): void {
     this.story.updateStoryInfo(footnotes, number, text, title);
+    this.storyGeneration++;
     this.notifyListeners();
   }
 
@@ -81,10 +86,9 @@ export class InformationGlobalProvider extends ChangeNotifier {
     const stored = await readString('favorite');
     if (stored !== null) {
       const decoded: unknown = JSON.parse(stored);
-      if (!Array.isArray(decoded) || !decoded.every((n) => Number.isInteger(n))) {
-        throw new TypeError('"favorite" holds no array of integers');
-      }
-      this.favorites = [...(decoded as number[])];
+      if (!Array.isArray(decoded)) throw new TypeError('"favorite" holds no array');
+      // One spoiled element must not cost the others: the next toggle saves the whole list.
+      this.favorites = decoded.filter(isInteger);
     }
     // Also with nothing stored, which reports the empty list on the console.
     this.sortFavorites();
@@ -104,22 +108,22 @@ export class InformationGlobalProvider extends ChangeNotifier {
   }
 
   async loadLastSeen(): Promise<void> {
-    const map = await readJsonObject('last_seen');
+    const map = await readStoryRef('last_seen');
     if (map === null) return;
     this.lastSeen = map;
     this.notifyListeners();
   }
 
   async loadRandom(): Promise<void> {
-    const map = await readJsonObject('map_data');
+    const map = await readStoryRef('map_data');
     if (map === null) return;
     this.dailyStory = map;
     this.notifyListeners();
   }
 
   /** The stored story of the day, which becomes `dailyStory`; an empty map when none. */
-  async loadRandomMap(): Promise<JsonMap> {
-    const map = await readJsonObject('map_data');
+  async loadRandomMap(): Promise<StoryRef> {
+    const map = await readStoryRef('map_data');
     if (map === null) return {};
     this.dailyStory = map;
     return map;
@@ -137,11 +141,31 @@ export class InformationGlobalProvider extends ChangeNotifier {
   }
 }
 
-/** null when nothing is stored; throws when the stored text is not a JSON object. */
-async function readJsonObject(key: string): Promise<JsonMap | null> {
+const isPrimitive = (v: unknown) =>
+  v === null || ['string', 'number', 'boolean'].includes(typeof v);
+
+const refFields: { [K in keyof Required<StoryRef>]: (value: unknown) => boolean } = {
+  book: (v) => v === null || typeof v === 'string',
+  index: (v) => v === null || isInteger(v),
+  title: (v) => v === null || typeof v === 'string',
+  date: (v) => typeof v === 'string',
+};
+
+/**
+ * null when nothing is stored; throws when the stored text is not a JSON object. Keys keep
+ * their stored order; a value of the wrong type is left out, and so is any other key whose
+ * value is not a plain text, number, boolean or null.
+ */
+async function readStoryRef(key: string): Promise<StoryRef | null> {
   const stored = await readString(key);
   if (stored === null) return null;
   const decoded: unknown = JSON.parse(stored);
   if (!isJsonObject(decoded)) throw new TypeError(`"${key}" holds no JSON object`);
-  return decoded;
+  const ref: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(decoded)) {
+    const known = Object.hasOwn(refFields, name);
+    if (name === '__proto__') continue;
+    if (known ? refFields[name as keyof StoryRef](value) : isPrimitive(value)) ref[name] = value;
+  }
+  return ref as StoryRef;
 }

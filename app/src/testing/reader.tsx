@@ -1,12 +1,17 @@
 import type { ReactElement } from 'react';
 import { afterEach, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
+import {
+  IonLifeCycleContext,
+  IonRouterContext,
+  DefaultIonLifeCycleContext,
+  type IonRouterContextState,
+} from '@ionic/react';
 import { LocalizationsContext } from '../l10n/localizations.tsx';
 import { lookupAppLocalizations, type LanguageCode } from '../l10n/l10n.ts';
 import { lookup } from '../state/registry.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
-import type { JsonMap } from '../state/story.ts';
+import type { Footnote } from '../state/story.ts';
 
 // Without test globals Testing Library cannot unmount by itself.
 afterEach(cleanup);
@@ -26,33 +31,42 @@ export function fakeRouter(canGoBack = true) {
   } satisfies IonRouterContextState;
 }
 
-/** Renders a page as the app frame would: in a language, under a router. */
+/**
+ * Renders a page as the app frame would: in a language, under a router, with Ionic's page
+ * events fired through `lifecycle` (`ionViewDidLeave()`, `ionViewWillEnter()`).
+ */
 export function renderPage(
   ui: ReactElement,
-  { locale = 'en' as LanguageCode, router = fakeRouter() } = {},
+  {
+    locale = 'en' as LanguageCode,
+    router = fakeRouter(),
+    lifecycle = new DefaultIonLifeCycleContext(),
+  } = {},
 ) {
   const result = render(
     <IonRouterContext.Provider value={router}>
-      <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
-        {ui}
-      </LocalizationsContext.Provider>
+      <IonLifeCycleContext.Provider value={lifecycle}>
+        <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
+          {ui}
+        </LocalizationsContext.Provider>
+      </IonLifeCycleContext.Provider>
     </IonRouterContext.Provider>,
   );
-  return { ...result, router };
+  return { ...result, router, lifecycle };
 }
 
 export interface StoryFixture {
   number: number;
   title: string;
   text: string;
-  footnotes: JsonMap[];
+  footnotes: Footnote[];
 }
 
 export const makeStory = (overrides: Partial<StoryFixture> = {}): StoryFixture => ({
   number: 7,
   title: 'الخياط',
   text: 'حملت امرأة****1**** قطعة قماش',
-  footnotes: [{ number: 1, text: 'حاشية أولى' }],
+  footnotes: [{ number: '1', text: 'حاشية أولى' }],
   ...overrides,
 });
 

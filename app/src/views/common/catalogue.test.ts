@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { decodeCatalogue } from '../../content/decoders.ts';
 import { favoriteTitle, rowOfEntry } from './catalogue.ts';
+
+// Entries reach the rows only through the decoder at intake.
+const rows = (entries: unknown[]) => decodeCatalogue(entries).map(rowOfEntry);
 
 const untitled = 'بدون عنوان';
 
@@ -9,14 +13,19 @@ describe('rowOfEntry (Book_List)', () => {
     ['no title', { index: 7 }, { index: 7, title: untitled }],
     ['a null title', { index: 7, title: null }, { index: 7, title: untitled }],
     ['an empty title, kept', { index: 7, title: '' }, { index: 7, title: '' }],
+    [
+      'a title that is no string',
+      { index: 7, title: { toString: 1 } },
+      { index: 7, title: untitled },
+    ],
   ])('an entry with %s', (_case, entry, row) => {
-    expect(rowOfEntry(entry)).toEqual(row);
+    expect(rows([entry])).toEqual([row]);
   });
 
   it.each([[{ title: 'T' }], [{ index: '7', title: 'T' }], [{ index: 7.5, title: 'T' }]])(
     'gives no row for an entry without an integer number: %j',
     (entry) => {
-      expect(rowOfEntry(entry)).toBeNull();
+      expect(rows([entry])).toEqual([]);
     },
   );
 });
@@ -35,7 +44,7 @@ describe('favoriteTitle', () => {
     [5, untitled, 'an entry with a null title'],
     [40, untitled, 'a number the catalogue lacks'],
   ])('favourite %i is titled %j: %s', (number, expected) => {
-    expect(favoriteTitle(titles, number)).toBe(expected);
+    expect(favoriteTitle(decodeCatalogue(titles), number)).toBe(expected);
   });
 
   it('titles every favourite with the fallback while the catalogue is empty', () => {

@@ -21,6 +21,11 @@ export const labels = {
   searchPlaceholder: { fa: 'جستوجو', en: 'Search', ar: 'بحث' },
   searchButton: { fa: 'جستجو', en: 'Search', ar: 'بحث' },
   results: { fa: 'نتایج جستجو', en: 'Search results', ar: 'نتائج البحث' },
+  storyFailed: {
+    fa: 'داستان بارگیری نشد.',
+    en: 'The story could not be loaded.',
+    ar: 'تعذّر تحميل القصة.',
+  },
 } satisfies Record<string, Texts>;
 
 /** Texts with a number in them; the number comes already in the interface digits. */

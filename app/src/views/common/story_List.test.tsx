@@ -29,7 +29,7 @@ describe('story_List', () => {
     const held = gate();
     scriptFetch({ '/API/Return_Text.php': { ...storyAnswer(7, 'T', 'X'), gate: held.promise } });
     const info = lookup(InformationGlobalProvider);
-    info.updateStoryInfo([{ number: 1, text: 'f' }], 3, 'old text', 'old');
+    info.updateStoryInfo([{ number: '1', text: 'f' }], 3, 'old text', 'old');
     renderScreen(<Rows.story_List index={7} title="Seven" />);
 
     await userEvent.click(screen.getByRole('button', { name: '7. Seven' }));

@@ -1,10 +1,9 @@
-import type { JsonMap } from '../../state/story.ts';
+import type { CatalogueEntry } from '@zarnith/protocol/answers';
 import * as Rows from '../common/story_List.tsx';
 import { rowOfEntry } from '../common/catalogue.ts';
 
 /** The row of one catalogue entry. */
-export function Book_List({ entry }: { entry: JsonMap }) {
+export function Book_List({ entry }: { entry: CatalogueEntry }) {
   const row = rowOfEntry(entry);
-  if (!row) return null;
   return <Rows.story_List index={row.index} title={row.title} />;
 }

@@ -9,7 +9,6 @@ import { pick } from '../../l10n/l10n.ts';
 import { Book_Gride } from './Book_Gride.tsx';
 import { Book_Gride_PDF } from './Book_Gride_PDF.tsx';
 import { Book_List } from './Book_List.tsx';
-import { rowOfEntry } from '../common/catalogue.ts';
 import { storyRowHeight } from '../common/story_List.tsx';
 import { VirtualStoryList } from '../common/VirtualStoryList.tsx';
 import { libraryTexts } from '../common/library-texts.ts';
@@ -32,11 +31,11 @@ export const Main_Page = memo(function Main_Page() {
   useWatch(ThemeGlobalProvider);
   const localizations = useLocalizations();
   const { titles } = info;
-  const entries = useMemo(() => titles.filter((entry) => rowOfEntry(entry) !== null), [titles]);
+  const entries = titles;
   const renderRow = useCallback((i: number) => <Book_List entry={entries[i]} />, [entries]);
   const fastScroll = useMemo(
     () => ({
-      numberOf: (i: number) => rowOfEntry(entries[i])?.index ?? 0,
+      numberOf: (i: number) => entries[i]?.index ?? 0,
       label: pick(localizations, libraryTexts.jumpToStory),
     }),
     [entries, localizations],

@@ -1,18 +1,11 @@
-import type { JsonMap } from '../../state/story.ts';
+import type { StoryRef } from '../../state/story.ts';
+import { isInteger } from '../../content/decoders.ts';
 
-const textOr = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+const cardOf = ({ index, title }: StoryRef): { index: number; title: string } | null =>
+  isInteger(index) && index > 0 ? { index, title: title ?? '' } : null;
 
-/** The story of the day as its card shows it; none while the stored one has no number. */
-export function dailyCardOf(daily: JsonMap): { index: number; title: string } | null {
-  const index = daily.index;
-  if (typeof index !== 'number' || !Number.isInteger(index)) return null;
-  return { index, title: textOr(daily.title) };
-}
+/** The story of the day as its card shows it; none while no story has been chosen. */
+export const dailyCardOf = cardOf;
 
 /** The last-seen card's story; none before a story has been opened from a list. */
-export function lastSeenCardOf(lastSeen: JsonMap): { index: number; title: string } | null {
-  const index = lastSeen.index;
-  if (typeof index !== 'number' || !Number.isInteger(index) || index === 0) return null;
-  return { index, title: textOr(lastSeen.title) };
-}
+export const lastSeenCardOf = cardOf;

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { OpeningPage } from '../../ui/page-opening.tsx';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { TitleBar } from './TitleBar.tsx';
 import { BottomBar } from './BottomBar.tsx';
@@ -24,8 +24,8 @@ export function M_MainMenu({ pages }: { pages: MenuPages }) {
   useLanguageStream();
   useBackRule();
   return (
-    <IonPage className={styles.mainMenu}>
+    <OpeningPage className={styles.mainMenu}>
       <Shell pages={pages} />
-    </IonPage>
+    </OpeningPage>
   );
 }

@@ -8,17 +8,20 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { isRtl } from '../../l10n/l10n.ts';
 import { ScrollContainerContext } from '../../ui/scroll-container.ts';
+import { PageErrorBoundary } from '../../ui/PageErrorBoundary.tsx';
 import styles from './M_MainMenu.module.css';
 
 /** Settings, home and favourites, in pager order; the shell supplies them. */
 export type MenuPages = readonly [ComponentType, ComponentType, ComponentType];
 
-/** Each page scrolls on its own; long lists inside render by this element. */
+/** Each page scrolls on its own, and fails on its own; long lists inside render by this element. */
 function PagerPage({ children }: { children: ReactNode }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
     <div ref={setScroller} className={styles.mainMenuPage}>
-      <ScrollContainerContext.Provider value={scroller}>{children}</ScrollContainerContext.Provider>
+      <ScrollContainerContext.Provider value={scroller}>
+        <PageErrorBoundary>{children}</PageErrorBoundary>
+      </ScrollContainerContext.Provider>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonSpinner, useIonRouter } from '@ionic/react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { isRtl, pick } from '../../l10n/l10n.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
@@ -8,7 +8,7 @@ import { IconButton } from '../../ui/IconButton.tsx';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { BookView, mountBook as mountBookType } from './book-viewer.ts';
 import { pdfTexts } from './texts.ts';
-import { usePageShowing } from '../../ui/use-page-showing.ts';
+import { OpeningPage } from '../../ui/page-opening.tsx';
 import styles from './PdfViewerScreen.module.css';
 
 const BOOK_URL = '/assets/pdf/Zarnith.pdf';
@@ -153,6 +153,9 @@ function BookScreen() {
 
 /** The book: a search panel on top, the pages below after a fixed two-second indicator. */
 export function PdfViewerScreen() {
-  const { showing, visit } = usePageShowing();
-  return <IonPage className={styles.pdfPage}>{showing && <BookScreen key={visit} />}</IonPage>;
+  return (
+    <OpeningPage className={styles.pdfPage} release>
+      <BookScreen />
+    </OpeningPage>
+  );
 }

@@ -26,6 +26,15 @@ async function search(text: string) {
 }
 
 describe('SearchPage', () => {
+  it.each([
+    ['en', 'Search'],
+    ['fa', 'جستوجو'],
+    ['ar', 'بحث'],
+  ] as const)('in %s the field reads %s', (locale, placeholder) => {
+    renderPage(<SearchPage />, { locale });
+    expect(screen.getByRole('searchbox').getAttribute('placeholder')).toBe(placeholder);
+  });
+
   it('sends the query without its harakat and lists the results with the matched word highlighted', async () => {
     const { requests } = scriptFetch({
       [SEARCH]: { json: [result(7, 'الخياط', 'قال الخياط: هذا لك')] },
@@ -102,6 +111,36 @@ describe('SearchPage', () => {
     );
     await act(async () => slow.release());
     expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['2. new']);
+  });
+
+  it('sends the field as typed, spaces and all', async () => {
+    const { requests } = scriptFetch({ [SEARCH]: { json: [] } });
+    renderPage(<SearchPage />);
+    await search('  صبر ');
+    expect(sentQuery(requests[0].body)).toBe('  صبر ');
+  });
+
+  it('closed and opened again while still in the page tree: empty, and a late answer dropped', async () => {
+    const held = gate();
+    scriptFetch({
+      [SEARCH]: [
+        { json: [result(1, 'T', 'x')] },
+        { json: [result(2, 'U', 'x')], gate: held.promise },
+      ],
+    });
+    const { lifecycle } = renderPage(<SearchPage />);
+    await search('x');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    act(() => lifecycle.ionViewDidLeave());
+    act(() => lifecycle.ionViewWillEnter());
+    expect(field()).toHaveProperty('value', '');
+    expect(cards()).toEqual([]);
+
+    await search('x');
+    act(() => lifecycle.ionViewDidLeave());
+    await act(async () => held.release());
+    expect(cards()).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('drops a result that arrives after the page has closed', async () => {

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { IonSpinner, useIonRouter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { ThemeGlobalProvider } from '../../state/theme.ts';
-import type { JsonMap } from '../../state/story.ts';
+import type { SearchResult } from '@zarnith/protocol/answers';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { NumberFormatter } from '../../l10n/number-formatter.ts';
@@ -16,43 +16,46 @@ import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../../ui/navigation.ts';
 import { useOpenStory } from '../common/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
+import { OpeningPage, usePageOpening } from '../../ui/page-opening.tsx';
 import { _removeDiacritics } from '../common/highlight.ts';
 import controls from '../common/controls.module.css';
 import styles from './SearchPage.module.css';
 
 /** Searches the whole collection and lists the matching stories. */
 export function SearchPage() {
+  return (
+    <OpeningPage className={styles.searchPage}>
+      <SearchScreen />
+    </OpeningPage>
+  );
+}
+
+/** One opening of the page: it starts empty, and answers that come after it closed are dropped. */
+function SearchScreen() {
   const { isDarkMode } = useWatch(ThemeGlobalProvider);
   const loc = useLocalizations();
   const router = useIonRouter();
   const openStory = useOpenStory();
   const [event] = useState(() => lookup(EventGlobalProvider));
   const [query, setQuery] = useState('');
-  const [found, setFound] = useState<{ results: JsonMap[]; generation: number }>({
+  const [found, setFound] = useState<{ results: SearchResult[]; generation: number }>({
     results: [],
     generation: 0,
   });
   const [isLoading, setLoading] = useState(false);
   const [status, setStatus] = useState('');
   const latest = useRef(0);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => void (open.current = false);
-  }, []);
+  const { opening, isCurrent } = usePageOpening();
 
   const _search = async () => {
     const prepared = _removeDiacritics(query);
     // Only the newest search may change the page, so an older, slower answer never replaces it.
     const ticket = ++latest.current;
+    const mine = () => isCurrent(opening.id) && ticket === latest.current;
     setLoading(true);
     try {
-      // An entry without an integer story number could not be opened; it is left out.
-      const results = (await event.searchHadith(prepared)).filter((entry) =>
-        Number.isInteger(entry.index),
-      );
-      if (!open.current || ticket !== latest.current) return;
+      const results = await event.searchHadith(prepared);
+      if (!mine()) return;
       setFound((f) => ({ results, generation: f.generation + 1 }));
       setStatus(
         pick(
@@ -63,7 +66,7 @@ export function SearchPage() {
     } catch (error) {
       console.error('Error: ' + String(error));
     } finally {
-      if (open.current && ticket === latest.current) setLoading(false);
+      if (ticket === latest.current) setLoading(false);
     }
   };
 
@@ -80,7 +83,7 @@ export function SearchPage() {
   };
 
   return (
-    <IonPage className={styles.searchPage}>
+    <>
       <Gradient dark={isDarkMode} />
       <PatternBackground image="pattern2" opacity={0.2} fit="centred" scale={1.2} />
       <div className={styles.searchPageContent}>
@@ -142,6 +145,6 @@ export function SearchPage() {
           {status}
         </div>
       </div>
-    </IonPage>
+    </>
   );
 }

@@ -1,14 +1,13 @@
 import { useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { JsonMap } from '../../state/story.ts';
-import { textual } from '../../content/decode.ts';
+import type { SearchResult } from '@zarnith/protocol/answers';
 import { ItemSearched } from './ItemSearched.tsx';
 import { _highlightText, shownPassage } from '../common/highlight.ts';
 import { withBracketedMarkers } from '../common/reader/story-text.ts';
 import styles from './SearchPage.module.css';
 
 interface SearchResultsProps {
-  results: readonly JsonMap[];
+  results: readonly SearchResult[];
   /** Changes with every completed search, so the cards of new results are built afresh. */
   generation: number;
   /** The field's text now; a card highlights what the field held when it was built. */
@@ -70,7 +69,7 @@ function ResultCard({
   isDarkMode,
   onOpen,
 }: {
-  entry: JsonMap;
+  entry: SearchResult;
   query: string;
   isDarkMode: boolean;
   onOpen: (index: number, title: string) => void;
@@ -78,20 +77,17 @@ function ResultCard({
   // Fixed when the card is built: typing afterwards changes only cards built later. Markers
   // read as in the reader, not as asterisks.
   const [highlighted] = useState(() => {
-    const passage = asText(entry.text);
+    const passage = entry.text;
     const shown = withBracketedMarkers(passage);
     return _highlightText(shown, query, shownPassage(passage, shown, query));
   });
   return (
     <ItemSearched
-      index={entry.index as number}
-      title={asText(entry.title)}
+      index={entry.index}
+      title={entry.title}
       highlightedText={highlighted}
       isDarkMode={isDarkMode}
       onOpen={onOpen}
     />
   );
 }
-
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : textual(value);

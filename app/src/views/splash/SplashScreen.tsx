@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { useWatch } from '../../state/registry.ts';
+import { IonSpinner, useIonRouter } from '@ionic/react';
+import { lookup, useWatch } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
 import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { routes } from '../../ui/navigation.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
@@ -9,6 +10,7 @@ import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { Gradient } from '../../ui/Gradient.tsx';
 import { Icon } from '../../ui/Icon.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
+import { OpeningPage } from '../../ui/page-opening.tsx';
 import { checkConnection } from './connection.ts';
 import { ErrorSnackbar } from './ErrorSnackbar.tsx';
 import { splashTexts, type SplashFailure } from './texts.ts';
@@ -53,6 +55,8 @@ export function SplashScreen() {
     const failure = await checkConnection();
     if (!alive.current) return;
     if (failure === null) {
+      // A start that could not reach the server fetches the catalogue and today's story now.
+      void lookup(EventGlobalProvider).EresumeStart();
       later(leaveAfterMs, navigateToMainMenu);
       return;
     }
@@ -80,7 +84,7 @@ export function SplashScreen() {
 
   const theme = isDarkMode ? 'dark' : 'light';
   return (
-    <IonPage className={isDarkMode ? `${styles.splash} ${styles.splashDark}` : styles.splash}>
+    <OpeningPage className={isDarkMode ? `${styles.splash} ${styles.splashDark}` : styles.splash}>
       <Gradient dark={isDarkMode} />
       <PatternBackground image="pattern2" opacity={0.2} fit="cover" />
       <main className={styles.splashColumn}>
@@ -121,6 +125,6 @@ export function SplashScreen() {
         />
       </main>
       {snackbar && <ErrorSnackbar key={snackbar.id} failure={snackbar.failure} />}
-    </IonPage>
+    </OpeningPage>
   );
 }

@@ -5,6 +5,7 @@ import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { emptiedStory } from '../../state/story.ts';
+import { StoryFailure } from '../../state/story-failure.ts';
 import { captureConsole } from '../../testing/scripted-fetch.ts';
 import { renderPage, showStory } from '../../testing/reader.tsx';
 import { Story_View } from './Story_View.tsx';
@@ -21,6 +22,34 @@ const storyRun = () =>
   screen.getByRole('region', { name: 'Story text' }).querySelector('span') as HTMLElement;
 
 describe('Story_View', () => {
+  it.each([
+    ['en', 'Sources', 'The story could not be loaded.', 'Try again'],
+    ['fa', 'منابع', 'داستان بارگیری نشد.', 'تلاش دوباره'],
+    ['ar', 'المصادر', 'تعذّر تحميل القصة.', 'إعادة المحاولة'],
+  ] as const)(
+    'in %s reads %s, and after a failed load offers a retry',
+    async (locale, sources, failed, retry) => {
+      const info = lookup(InformationGlobalProvider);
+      info.updateStoryInfo(...emptiedStory());
+      renderPage(<Story_View />, { locale });
+      expect(screen.getByText(sources)).toBeTruthy();
+      act(() => lookup(StoryFailure).mark(7, info.storyGeneration));
+      expect(screen.getByRole('alert').textContent).toContain(failed);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: retry }));
+      expect(load).toHaveBeenCalledWith(7);
+    },
+  );
+
+  it('offers no retry for a failure from before the story was emptied again', () => {
+    const info = lookup(InformationGlobalProvider);
+    lookup(StoryFailure).mark(7, info.storyGeneration);
+    info.updateStoryInfo(...emptiedStory());
+    renderPage(<Story_View />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  });
+
   it('shows the indicator and no title line for the emptied story, with both steps waiting', () => {
     lookup(InformationGlobalProvider).updateStoryInfo(...emptiedStory());
     renderPage(<Story_View />);
@@ -172,8 +201,8 @@ describe('the sources panel', () => {
   it('opens and closes on a tap, showing the footnotes', () => {
     showStory({
       footnotes: [
-        { number: 1, text: 'أ' },
-        { number: 2, text: 'ب' },
+        { number: '1', text: 'أ' },
+        { number: '2', text: 'ب' },
       ],
     });
     renderPage(<Story_View />);

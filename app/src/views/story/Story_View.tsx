@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonPage, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -8,9 +8,19 @@ import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import { StoryTitleBar } from './StoryTitleBar.tsx';
 import { storyRanges } from '../common/highlight.ts';
 import { closePage } from '../../ui/navigation.ts';
+import { OpeningPage } from '../../ui/page-opening.tsx';
 
 /** The story reader: always the current story, with find, favourite and close on top. */
 export function Story_View() {
+  return (
+    <OpeningPage>
+      <StoryReader />
+    </OpeningPage>
+  );
+}
+
+/** One opening of the reader: its find text, text size and styles die with it. */
+function StoryReader() {
   useLanguageStream();
   const info = useWatch(InformationGlobalProvider);
   const events = lookup(EventGlobalProvider);
@@ -31,25 +41,23 @@ export function Story_View() {
   };
 
   return (
-    <IonPage>
-      <ReaderBody
-        autoFocus
-        find={{ matches: ranges, active }}
-        header={
-          <StoryTitleBar
-            number={number}
-            title={title}
-            isFavorite={events.isFavorite(number)}
-            query={query}
-            matches={matches}
-            active={active}
-            onQuery={setQuery}
-            onFindStep={step}
-            onFavorite={() => events.EsetFavorite(number)}
-            onClose={() => closePage(router)}
-          />
-        }
-      />
-    </IonPage>
+    <ReaderBody
+      autoFocus
+      find={{ matches: ranges, active }}
+      header={
+        <StoryTitleBar
+          number={number}
+          title={title}
+          isFavorite={events.isFavorite(number)}
+          query={query}
+          matches={matches}
+          active={active}
+          onQuery={setQuery}
+          onFindStep={step}
+          onFavorite={() => events.EsetFavorite(number)}
+          onClose={() => closePage(router)}
+        />
+      }
+    />
   );
 }

@@ -18,6 +18,16 @@ const info = () => lookup(InformationGlobalProvider);
 
 describe('HadithPageView', () => {
   it.each([
+    ['en', 'Sources'],
+    ['fa', 'منابع'],
+    ['ar', 'المصادر'],
+  ] as const)('in %s labels the sources panel %s', (locale, sources) => {
+    showStory();
+    renderPage(<HadithPageView />, { locale });
+    expect(screen.getByText(sources)).toBeTruthy();
+  });
+
+  it.each([
     ['en', '0'],
     ['ar', '٠'],
   ] as const)(

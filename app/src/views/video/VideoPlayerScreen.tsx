@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, IonSpinner, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonSpinner, useIonViewWillLeave } from '@ionic/react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { liveStreamUrl } from '../../content/settings.ts';
 import { LiveController, initializeVideo } from './live-player.ts';
 import { loadEngine } from './load-engine.ts';
 import { videoTexts } from './texts.ts';
-import { usePageShowing } from '../../ui/use-page-showing.ts';
+import { OpeningPage } from '../../ui/page-opening.tsx';
 import styles from './VideoPlayerScreen.module.css';
 
 /** The player: made with each opening of the page, released when it closes. */
@@ -56,12 +56,11 @@ function LivePlayer() {
 /** The live channel: a 16:9 player that starts by itself, the channel's logo below. */
 export function VideoPlayerScreen() {
   const loc = useLocalizations();
-  const { showing, visit } = usePageShowing();
   return (
-    <IonPage>
+    <OpeningPage release>
       <IonContent scrollY={false}>
         <div className={styles.videoPageColumn}>
-          {showing ? <LivePlayer key={visit} /> : <div className={styles.videoPageStage} />}
+          <LivePlayer />
           <img
             className={styles.videoPageLogo}
             src="/assets/images/logo/OrvynTv.png"
@@ -70,6 +69,6 @@ export function VideoPlayerScreen() {
           />
         </div>
       </IonContent>
-    </IonPage>
+    </OpeningPage>
   );
 }

@@ -10,6 +10,8 @@ import {
 import { IonSpinner } from '@ionic/react';
 import { lookup, useWatch } from '../../../state/registry.ts';
 import { InformationGlobalProvider } from '../../../state/information.ts';
+import { EventGlobalProvider } from '../../../state/events.ts';
+import { StoryFailure } from '../../../state/story-failure.ts';
 import { ThemeGlobalProvider } from '../../../state/theme.ts';
 import { isRtl, pick } from '../../../l10n/l10n.ts';
 import { useLocalizations } from '../../../l10n/localizations.tsx';
@@ -22,6 +24,9 @@ import {
 import { StoryText } from './StoryText.tsx';
 import { SourcesPanel } from './SourcesPanel.tsx';
 import { ReaderToolbar } from './ReaderToolbar.tsx';
+import { Notice } from '../../../ui/Notice.tsx';
+import { pageErrorTexts } from '../../../ui/PageErrorBoundary.tsx';
+import { usePageOpening } from '../../../ui/page-opening.tsx';
 import { counted, labels } from '../labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
@@ -53,7 +58,8 @@ const noFind: ReaderFind = { matches: [], active: -1 };
 
 /** The text area, the sources panel and the toolbar that both readers show. */
 export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps) {
-  const { story } = useWatch(InformationGlobalProvider);
+  const { story, storyGeneration } = useWatch(InformationGlobalProvider);
+  const failure = useWatch(StoryFailure);
   const loc = useLocalizations();
   const rtl = isRtl(loc.localeName);
   // Read at each drawing; the theme cannot change while a reader is showing.
@@ -79,6 +85,8 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   const waiting = text === '';
   const reading = useReadAloud(text);
   const compact = useMediaQuery(LANDSCAPE_PHONE);
+  // Only a request made for what is on screen now: an opener's emptying starts afresh.
+  const failed = waiting && failure.number !== null && failure.at === storyGeneration;
 
   useEffect(() => {
     console.log('Story Text: ' + story.text);
@@ -88,9 +96,13 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
 
   useEffect(() => {
     mounted.current = true;
-    if (autoFocus) textArea.current?.focus({ preventScroll: true });
     return () => void (mounted.current = false);
-  }, [autoFocus]);
+  }, []);
+  // On every opening of the page, whether or not its content was built anew for it.
+  const { opening } = usePageOpening();
+  useEffect(() => {
+    if (autoFocus) textArea.current?.focus({ preventScroll: true });
+  }, [autoFocus, opening.id]);
 
   // Every story starts at its top.
   useLayoutEffect(() => {
@@ -163,7 +175,13 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
         aria-label={pick(loc, labels.storyText)}
         aria-busy={waiting}
       >
-        {waiting ? (
+        {failed ? (
+          <Notice
+            message={pick(loc, labels.storyFailed)}
+            action={pick(loc, pageErrorTexts.retry)}
+            onAction={() => void lookup(EventGlobalProvider).loadTextFromDatabase(failure.number!)}
+          />
+        ) : waiting ? (
           <div
             className={styles.readerWaiting}
             role="progressbar"

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeFootnotes } from '../../../content/decoders.ts';
 import {
   _getTextWithSuperscript,
   footnoteIndexFor,
@@ -10,6 +11,12 @@ import {
 const M = (n: string) => `****${n}****`;
 const shape = (text: string) =>
   _getTextWithSuperscript(text, false, false, true, 25).map((run) => [run.kind, run.text]);
+
+// Footnotes reach the reader only through the decoder at intake.
+const asStored = (value: unknown) => {
+  const decoded = decodeFootnotes(value);
+  return decoded.kind === 'list' ? decoded.footnotes : [];
+};
 
 describe('_getTextWithSuperscript', () => {
   it.each([
@@ -105,15 +112,17 @@ describe('formatFootnotes', () => {
       '4: د',
     ],
   ])('%s', (_case, footnotes, expected) => {
-    expect(formatFootnotes(footnotes)).toBe(expected);
+    expect(formatFootnotes(asStored(footnotes))).toBe(expected);
   });
 });
 
 describe('footnoteIndexFor', () => {
-  const lines = footnoteLines([
-    { number: 1, text: 'a' },
-    { number: '12', text: 'b' },
-  ]);
+  const lines = footnoteLines(
+    asStored([
+      { number: 1, text: 'a' },
+      { number: '12', text: 'b' },
+    ]),
+  );
   it.each([
     ['1', 0],
     ['12', 1],

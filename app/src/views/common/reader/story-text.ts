@@ -1,5 +1,4 @@
-import type { JsonMap } from '../../../state/story.ts';
-import { textual } from '../../../content/decode.ts';
+import type { Footnote } from '../../../state/story.ts';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
 
 export interface TextRun {
@@ -74,22 +73,21 @@ export interface FootnoteLine {
   line: string;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+const present = (value: string | undefined): value is string => value !== undefined && value !== '';
 
 /**
  * The footnotes the sources panel shows, one line each. An entry without a "number" or a
  * "text" is left out, so the emptied story's single empty entry shows nothing.
  */
-export function footnoteLines(footnotes: readonly JsonMap[]): FootnoteLine[] {
-  return footnotes
-    .filter((entry) => present(entry.number) && present(entry.text))
-    .map((entry) => {
-      const number = textual(entry.number);
-      return { number, line: `${number}: ${textual(entry.text)}` };
-    });
+export function footnoteLines(footnotes: readonly Footnote[]): FootnoteLine[] {
+  const lines: FootnoteLine[] = [];
+  for (const { number, text } of footnotes) {
+    if (present(number) && present(text)) lines.push({ number, line: `${number}: ${text}` });
+  }
+  return lines;
 }
 
-export function formatFootnotes(footnotes: readonly JsonMap[]): string {
+export function formatFootnotes(footnotes: readonly Footnote[]): string {
   return footnoteLines(footnotes)
     .map((entry) => entry.line)
     .join('\n');

@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+import { test, expect, moduleClass } from './fixtures/app.ts';
+import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
+import { collection, openRow, readerParts, sample } from './fixtures/reader.ts';
+
+// Ionic shows a closed page's same instance again on its next visit: each page is opened,
+// changed, closed and opened again, and must come back as on its first opening.
+
+const word = 'الخياط';
+
+async function openSearch(page: Page) {
+  // A search page closing is still sliding out; its own Search button is not the menu's.
+  await expect(page.locator(moduleClass('search-page')).first()).toBeHidden();
+  await visiblePage(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page).toHaveURL(/\/search$/);
+  return visiblePage(page);
+}
+
+test.describe('a page opened a second time starts afresh', () => {
+  test('story reader: text size, bold, italic, sources and find text are gone, and it has the focus', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    await openRow(page, 2);
+    let reader = readerParts(page);
+    await reader.button('Larger text').click();
+    await reader.button('Bold').click();
+    await reader.button('Italic').click();
+    await reader.button('Sources').click();
+    await reader.view.getByRole('searchbox', { name: 'Find in story' }).fill('ال');
+    await expect(reader.text.locator('p > span').first()).toHaveCSS('font-size', '27px');
+    await reader.button('Close').click();
+
+    await openRow(page, 3);
+    reader = readerParts(page);
+    await expect(reader.title).toHaveText(`3. ${sample(3).title}`);
+    const body = reader.text.locator('p > span').first();
+    await expect(body).toHaveCSS('font-size', '25px');
+    await expect(body).toHaveCSS('font-weight', '400');
+    await expect(body).toHaveCSS('font-style', 'normal');
+    await expect(reader.button('Sources')).toHaveAttribute('aria-expanded', 'false');
+    await expect(reader.view.getByRole('searchbox', { name: 'Find in story' })).toHaveValue('');
+    await expect(reader.text).toBeFocused();
+  });
+
+  test('study reader: text size and italic are gone', async ({ page }) => {
+    await openMainMenu(page);
+    const open = async () => {
+      await activeTab(page)
+        .getByRole('button', { name: 'Comprehensive study', exact: true })
+        .click();
+      const study = readerParts(page);
+      await expect(study.view.locator(moduleClass('story-title__text'))).toHaveText(
+        sample(1).title,
+      );
+      return study;
+    };
+    let study = await open();
+    await study.button('Smaller text').click();
+    await study.button('Italic').click();
+    await expect(study.text.locator('p > span').first()).toHaveCSS('font-size', '23px');
+    await study.view.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/menu$/);
+
+    study = await open();
+    const body = study.text.locator('p > span').first();
+    await expect(body).toHaveCSS('font-size', '25px');
+    await expect(body).toHaveCSS('font-style', 'normal');
+  });
+
+  test('search: an empty field and no results, even from an answer that came after closing', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    let search = await openSearch(page);
+    const field = search.getByRole('searchbox', { name: 'Search' });
+    await field.fill(word);
+    await field.press('Enter');
+    await expect(search.getByRole('listitem').first()).toBeVisible();
+    await search.getByRole('button', { name: 'Back' }).click();
+
+    search = await openSearch(page);
+    await expect(search.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+    await expect(search.getByRole('listitem')).toHaveCount(0);
+
+    // An answer held until the page has closed is dropped, not shown on the next opening.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/API/SearchHadith.php', async (route) => {
+      const answer = await route.fetch();
+      await held;
+      await route.fulfill({ response: answer });
+    });
+    const asked = page.waitForRequest('**/API/SearchHadith.php');
+    await search.getByRole('searchbox', { name: 'Search' }).fill(word);
+    await search.getByRole('searchbox', { name: 'Search' }).press('Enter');
+    await asked;
+    await search.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/menu$/);
+    const answered = page.waitForResponse('**/API/SearchHadith.php');
+    release();
+    await answered;
+
+    search = await openSearch(page);
+    await expect(search.getByRole('searchbox', { name: 'Search' })).toHaveValue('');
+    await page.waitForTimeout(300);
+    await expect(search.getByRole('listitem')).toHaveCount(0);
+    await expect(search.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('search stays as it was while a story opened from it is on top', async ({ page }) => {
+    await openMainMenu(page);
+    const search = await openSearch(page);
+    await search.getByRole('searchbox', { name: 'Search' }).fill(word);
+    await search.getByRole('searchbox', { name: 'Search' }).press('Enter');
+    const holding = collection.filter((s) => s.text.includes(word)).length;
+    await expect(search.getByRole('listitem')).toHaveCount(holding);
+    await search.getByRole('listitem').first().getByRole('button').click();
+    await readerParts(page).button('Close').click();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(visiblePage(page).getByRole('searchbox', { name: 'Search' })).toHaveValue(word);
+    await expect(visiblePage(page).getByRole('listitem')).toHaveCount(holding);
+  });
+
+  test('book: its two-second indicator again, and an empty field', async ({ page }) => {
+    await openMainMenu(page);
+    const book = visiblePage(page);
+    const open = async () => {
+      await activeTab(page).getByRole('button', { name: /PDF$/ }).click();
+      await expect(page).toHaveURL(/\/pdf$/);
+    };
+    await open();
+    await expect(book.locator('.pdfViewer .page').first()).toBeVisible();
+    await book.getByRole('searchbox').fill(sample(1).title.split(/\s+/)[0]);
+    await book.getByRole('button', { name: 'Close the book' }).click();
+    await expect(page).toHaveURL(/\/menu$/);
+    await expect(page.locator('.pdfViewer')).toHaveCount(0);
+
+    await open();
+    await expect(book.getByRole('progressbar')).toBeVisible();
+    await expect(book.getByRole('searchbox')).toHaveValue('');
+    await expect(book.locator('.pdfViewer .page').first()).toBeVisible();
+  });
+
+  test('live channel: a player of its own each time', async ({ page }) => {
+    await openMainMenu(page);
+    const open = async () => {
+      await visiblePage(page).getByRole('button', { name: 'Live TV' }).click();
+      await expect(page).toHaveURL(/\/video$/);
+      return page.locator('video');
+    };
+    const first = await open();
+    await first.evaluate((video) => ((video as HTMLVideoElement & { mark?: 1 }).mark = 1));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/menu$/);
+    await expect(page.locator('video')).toHaveCount(0);
+
+    const second = await open();
+    await expect(second).toHaveCount(1);
+    expect(
+      await second.evaluate((video) => (video as HTMLVideoElement & { mark?: 1 }).mark),
+    ).toBeUndefined();
+  });
+});

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fetchCatalogue, fetchStory } from './protocol.ts';
+import { MAX_BODY_BYTES } from './client.ts';
+import { parseAnswer, setParserWorker } from './parse-json.ts';
+import { gate, scriptFetch } from '../testing/scripted-fetch.ts';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setParserWorker(undefined);
+});
+
+const storyBody = (index: number) =>
+  JSON.stringify({ error: false, item: { index, title: 't', text: 'x' } });
+
+describe('answers in arrival order', () => {
+  it('hands a later small answer on only after an earlier one that takes longer to parse', async () => {
+    // The first answer's parse is held back, as a large body in the worker would be.
+    const held = gate();
+    const worker = fakeWorker({ hold: held.promise });
+    setParserWorker(() => worker as unknown as Worker);
+    vi.stubGlobal('Worker', class {});
+    const big = JSON.stringify({
+      error: false,
+      item: { index: 1, title: 't', text: 'x'.repeat(300_000) },
+    });
+    scriptFetch({ '/API/Return_Text.php': [{ body: big }, { body: storyBody(2) }] });
+
+    const order: number[] = [];
+    const first = fetchStory(1).then((r) =>
+      order.push(r.answer?.kind === 'story' ? r.answer.index : 0),
+    );
+    await vi.waitFor(() => expect(worker.received).toBe(1));
+    const second = fetchStory(2).then((r) =>
+      order.push(r.answer?.kind === 'story' ? r.answer.index : 0),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(order).toEqual([]);
+    held.release();
+    await Promise.all([first, second]);
+    expect(order).toEqual([1, 2]);
+  });
+});
+
+describe('the JSON parser', () => {
+  const large = {
+    bytes: new TextEncoder().encode(JSON.stringify([{ index: 1, pad: 'x'.repeat(300_000) }])),
+    contentType: undefined,
+    kind: 'catalogue' as const,
+  };
+
+  it('parses on the main thread when the worker cannot start', async () => {
+    vi.stubGlobal('Worker', class {});
+    const broken = fakeWorker({ fails: true });
+    setParserWorker(() => broken as unknown as Worker);
+    await expect(parseAnswer(large)).resolves.toEqual([{ index: 1 }]);
+    // And goes on doing so, without trying the worker again.
+    setParserWorker(() => {
+      throw new Error('tried again');
+    });
+    await expect(parseAnswer({ ...large, bytes: large.bytes.slice() })).resolves.toEqual([
+      { index: 1 },
+    ]);
+  });
+});
+
+describe('answer size', () => {
+  it.each([
+    ['announced', { 'content-length': String(MAX_BODY_BYTES + 1) }],
+    ['streamed', {}],
+  ])('refuses a body over the cap, %s, as a failed exchange', async (_, headers) => {
+    const chunk = new Uint8Array(1024 * 1024);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += chunk.byteLength;
+        controller.enqueue(chunk);
+        if (sent > MAX_BODY_BYTES * 2) controller.close();
+      },
+    });
+    vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers }));
+    await expect(fetchCatalogue()).rejects.toThrow(/larger than/);
+    expect(sent).toBeLessThanOrEqual(MAX_BODY_BYTES + 2 * chunk.byteLength);
+  });
+});
+
+/** A stand-in worker: says it runs (or fails to start), and parses as the real one does. */
+function fakeWorker({ fails = false, hold }: { fails?: boolean; hold?: Promise<void> }) {
+  const worker = {
+    received: 0,
+    onmessage: null as ((e: { data: unknown }) => void) | null,
+    onerror: null as ((e: { preventDefault(): void }) => void) | null,
+    terminate: () => undefined,
+    async postMessage(message: {
+      id: number;
+      request: Parameters<typeof import('./parse-json.ts').parseBody>[0];
+    }) {
+      worker.received++;
+      if (fails) return;
+      const { parseBody } = await import('./parse-json.ts');
+      if (hold) await hold;
+      worker.onmessage?.({ data: { id: message.id, value: parseBody(message.request) } });
+    },
+  };
+  setTimeout(() => {
+    if (fails) worker.onerror?.({ preventDefault: () => undefined });
+    else worker.onmessage?.({ data: { ready: true } });
+  }, 0);
+  return worker;
+}
