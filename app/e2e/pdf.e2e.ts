@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
+import { test, expect, moduleClass, pauseClockSoon, seedPreferences } from './fixtures/app.ts';
 import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
 
 /** The first word of story 1's title: a word the book holds in several places. */
@@ -39,8 +39,7 @@ test.describe('PDF book', () => {
     page,
   }) => {
     await openMainMenu(page);
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 100);
+    await pauseClockSoon(page, 100);
     await activeTab(page).getByRole('button', { name: /PDF$/ }).click();
     const indicator = book(page).getByRole('progressbar', { name: 'Loading the book' });
     await page.clock.runFor(1900);

@@ -1,4 +1,4 @@
-import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
+import { test, expect, moduleClass, pauseClockSoon, seedPreferences } from './fixtures/app.ts';
 import { connectionAnswered, passSplash, visiblePage } from './fixtures/menu.ts';
 
 const connection = '**/API/connecting.php';
@@ -13,7 +13,7 @@ test.describe('splash screen', () => {
     await answered;
     const historyLength = await page.evaluate(() => history.length);
     // Stop the clock's own flow, so only runFor moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClockSoon(page);
 
     await page.clock.runFor(2800);
     await expect(page.getByRole('progressbar', { name: 'Connecting to the server' })).toBeVisible();
