@@ -28,6 +28,17 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // pdf.js and hls.js are loaded on demand; keep them out of the first screen.
       chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/react imports every component module, and neither package says its component
+          // modules are free of side effects; they only define an element when asked, so the
+          // components no page uses can go.
+          moduleSideEffects: (id: string) =>
+            /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/.test(id)
+              ? false
+              : undefined,
+        },
+      },
     },
     test: {
       name: 'app',
