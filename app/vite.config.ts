@@ -2,6 +2,18 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildCsp } from '../server/src/security.ts';
+import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
+
+/**
+ * The font files the first screen (splash, then the home page in English) draws: the Latin
+ * faces of the text, the bold and the title, and the Arabic one of the story titles.
+ */
+const FIRST_SCREEN_FONTS = [
+  'vazirmatn-latin-500-normal',
+  'vazirmatn-latin-700-normal',
+  'vazirmatn-latin-900-normal',
+  'vazirmatn-arabic-500-normal',
+];
 
 /** The origins of the configured addresses; none when the app talks to its own server. */
 const originsOf = (...addresses: Array<string | undefined>) =>
@@ -12,6 +24,27 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      {
+        // Fetched with the page rather than once the CSS is parsed and the text laid out.
+        name: 'zarnith-preload-fonts',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (_html, ctx) =>
+            Object.values(ctx.bundle ?? {})
+              .filter(
+                (out) =>
+                  out.type === 'asset' &&
+                  FIRST_SCREEN_FONTS.some((name) => out.fileName.startsWith(`assets/${name}-`)),
+              )
+              .map((out) => ({
+                tag: 'link',
+                attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${out.fileName}`, crossorigin: '' },
+                injectTo: 'head' as const,
+              })),
+        },
+      },
+      // The bench asks for a treemap of the build; other builds write none.
+      bundleTreemap(process.env.BUNDLE_TREEMAP),
       {
         name: 'zarnith-csp',
         transformIndexHtml: (html: string) =>

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { register } from '../state/registry.ts';
+import { lookup, register } from '../state/registry.ts';
 import { EventGlobalProvider } from '../state/events.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
 import { ThemeGlobalProvider } from './theme.ts';
@@ -13,6 +13,9 @@ export function configureMobile(): void {
   register(EventGlobalProvider);
   register(InformationGlobalProvider);
   register(ThemeGlobalProvider);
+  // Made now, so the stored theme is read before the language is and the first themed frame
+  // is already in it, never light first for a dark preference.
+  lookup(ThemeGlobalProvider);
 
   // iOS-style controls and pages that slide in from the side, on every platform.
   setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
