@@ -50,7 +50,10 @@ export function bundleTreemap(file: string | undefined): Plugin {
         for (const [id, module] of Object.entries(output.modules)) {
           owners.set(ownerOf(id), (owners.get(ownerOf(id)) ?? 0) + module.renderedLength);
         }
-        const children = [...owners].map(([name, bytes]) => ({ name, bytes }));
+        // Modules are measured before minification; shared out over the chunk's real size.
+        const rendered = [...owners.values()].reduce((a, b) => a + b, 0) || 1;
+        const scale = output.code.length / rendered;
+        const children = [...owners].map(([name, bytes]) => ({ name, bytes: bytes * scale }));
         const label = `${output.fileName}${output.isEntry ? ' (first screen)' : ''}`;
         chunks.push({ name: label, bytes: output.code.length, children });
       }

@@ -6,7 +6,7 @@ import { LocaleManager } from '../l10n/locale-manager.ts';
 import { _AppLocalizationsDelegate, isRtl, resolveLocale, type Locale } from '../l10n/l10n.ts';
 import { LocalizationsContext } from '../l10n/localizations.tsx';
 import type { MaterialAppState } from './app-key.ts';
-import { AppFrame } from './AppFrame.tsx';
+import { AppFrame, preloadPages } from './AppFrame.tsx';
 import { rememberBootTheme } from '../platform/boot-theme.ts';
 import './MaterialApp.css';
 
@@ -57,6 +57,8 @@ export const Material_App = forwardRef<MaterialAppState>(function Material_App(_
       dailyChoiceScheduled = true;
       afterFrame(() => void lookup(EventGlobalProvider).EaddRandomItemWithDate());
       afterFrame(warmFonts);
+      // While the splash waits out its three seconds, so the first opening finds its code.
+      afterFrame(() => (window.requestIdleCallback ?? setTimeout)(preloadPages));
     }
     const onResize = () => setSize([window.innerWidth, window.innerHeight]);
     window.addEventListener('resize', onResize);

@@ -37,6 +37,19 @@ export function useWatch<T extends ChangeNotifier>(type: Ctor<T>): T {
   return instance;
 }
 
+/**
+ * Subscribes like `useWatch`, but rebuilds the component only when `select` gives another
+ * value than at its last build: a notification about something it does not show costs no
+ * render. `select` returns a primitive or a reference the object replaces on change.
+ */
+export function useWatchSelect<T extends ChangeNotifier, S>(type: Ctor<T>, select: (instance: T) => S): S {
+  const instance = lookup(type);
+  return useSyncExternalStore(
+    (onChange) => instance.addListener(onChange),
+    () => select(instance),
+  );
+}
+
 /** Tears the registry down; tests start every case from fresh objects. */
 export function resetRegistry(): void {
   instances.clear();
