@@ -39,7 +39,9 @@ function LastSeenCard() {
 /** The library: both tiles, the two cards and every story of the catalogue. */
 export const Main_Page = memo(function Main_Page() {
   // The catalogue is replaced, never changed in place, so its reference says when it moved.
-  const titles = useWatchSelect(InformationGlobalProvider, (info) => info.titles);
+  // Settled: on a first start the story of the day is drawn from it in the next step, and
+  // its card then lands in the same commit as the rows.
+  const titles = useWatchSelect(InformationGlobalProvider, (info) => info.titles, true);
   useWatchSelect(ThemeGlobalProvider, (theme) => theme.isDarkMode);
   const localizations = useLocalizations();
   const entries = useMemo(() => titles.filter((entry) => rowOfEntry(entry) !== null), [titles]);
