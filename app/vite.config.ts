@@ -65,9 +65,10 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // @ionic/react imports every component module, and neither package says its component
           // modules are free of side effects; they only define an element when asked, so the
-          // components no page uses can go.
+          // components no page uses can go. Their shared helpers (p-*.js) and the index keep
+          // their start-up work.
           moduleSideEffects: (id: string) =>
-            /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/.test(id)
+            /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/.test(id)
               ? false
               : undefined,
         },

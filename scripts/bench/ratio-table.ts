@@ -26,7 +26,12 @@ export interface RatioRow {
 export const timesFloor = (m: Measured): number =>
   m.floor !== undefined && m.floor > 0 ? m.app / m.floor : NaN;
 
-export function ratioRow(figure: string, m: Measured, unit: (n: number) => string, goal?: Goal): RatioRow {
+export function ratioRow(
+  figure: string,
+  m: Measured,
+  unit: (n: number) => string,
+  goal?: Goal,
+): RatioRow {
   const ratio = timesFloor(m);
   const show = (n: number | undefined) => (n === undefined || !Number.isFinite(n) ? '–' : unit(n));
   let met: boolean | null = null;

@@ -27,7 +27,9 @@ const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function render(box: Box, depth: number): string {
-  const children = (box.children ?? []).filter((c) => c.bytes > 0).sort((a, b) => b.bytes - a.bytes);
+  const children = (box.children ?? [])
+    .filter((c) => c.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes);
   const inner = children.map((c) => render(c, depth + 1)).join('');
   const hue = (depth * 67) % 360;
   return (

@@ -16,18 +16,24 @@ if (import.meta.main) {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      const body = answers.get(answerKey(request.method!, request.url!, Buffer.concat(chunks).toString()));
+      const body = answers.get(
+        answerKey(request.method!, request.url!, Buffer.concat(chunks).toString()),
+      );
       if (!body) {
         response.writeHead(404).end();
         return;
       }
-      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+      response.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': body.length,
+      });
       response.end(body);
     });
   });
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
-    if (address && typeof address === 'object') console.log(`listening on http://127.0.0.1:${address.port}`);
+    if (address && typeof address === 'object')
+      console.log(`listening on http://127.0.0.1:${address.port}`);
   });
   process.on('SIGTERM', () => server.close(() => process.exit(0)));
 }

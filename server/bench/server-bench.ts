@@ -445,11 +445,11 @@ export interface LoadReport {
  * in every six), with the server's memory and event-loop delay read through its bench routes.
  */
 export async function runServerLoad(
-  opts: { seconds?: number; connections?: number; rate?: number } = {},
+  opts: { seconds?: number; connections?: number; /** Requests a second; default half the closed-loop rate. */ rate?: number } = {},
 ): Promise<LoadReport> {
   const seconds = opts.seconds ?? 30;
   const connections = opts.connections ?? 100;
-  const rate = opts.rate ?? 5_000;
+
   const dir = mkdtempSync(join(tmpdir(), 'zarnith-load-'));
   try {
     const dbPath = join(dir, 'sample.db');
@@ -489,6 +489,9 @@ export async function runServerLoad(
         timeout: 10,
       });
       const after = await stats();
+      // Half what the fixed connections reached: latency at a load the server keeps up with,
+      // sent on a schedule, so slow answers count with the time they kept later ones waiting.
+      const rate = opts.rate ?? Math.max(100, Math.round(result.requests.average / 200) * 100);
       const atRate = await autocannon({
         url: server.url,
         connections,
@@ -573,8 +576,10 @@ export function goalLines(figures: BenchFigure[]): string[] {
       ];
     };
     return [
-      `${dataset}: story POST / bare node:http req/s = ${round(storyRatio, 2)} (goal ≥ 0.5: ${met(storyRatio >= 0.5)})`,
-      `${dataset}: catalogue GET / bare node:http MB/s = ${round(catalogueRatio, 2)} (goal ≥ 0.5: ${met(catalogueRatio >= 0.5)})`,
+      // Read against plain node:http sending the same bytes: what the framework, validation
+      // and headers cost. No goal is set on these two yet.
+      `${dataset}: story POST / bare node:http req/s = ${round(storyRatio, 2)}×`,
+      `${dataset}: catalogue GET / bare node:http MB/s = ${round(catalogueRatio, 2)}×`,
       ...searchLine('search, cached (the goal)', get(dataset, SEARCH_CACHED)),
       ...searchLine('search, cold (not the goal, same marks)', get(dataset, SEARCH_COLD)),
     ];

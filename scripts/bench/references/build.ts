@@ -26,7 +26,10 @@ export async function buildReferences(outDir: string): Promise<void> {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
-        input: { floor: join(here, 'floor', 'index.html'), ionic: join(here, 'ionic', 'index.html') },
+        input: {
+          floor: join(here, 'floor', 'index.html'),
+          ionic: join(here, 'ionic', 'index.html'),
+        },
       },
     },
   });

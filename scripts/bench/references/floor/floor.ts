@@ -2,7 +2,14 @@
 // only the rows near the view in the document, and on a tap posts for the story and shows it.
 import '../../../../app/src/ui/fonts.css';
 import '../references.css';
-import { ROW_HEIGHT, fetchCatalogue, fetchStoryText, warmFonts, windowOf, type Entry } from '../shared.ts';
+import {
+  ROW_HEIGHT,
+  fetchCatalogue,
+  fetchStoryText,
+  warmFonts,
+  windowOf,
+  type Entry,
+} from '../shared.ts';
 
 const list = document.querySelector<HTMLElement>('.ref-list')!;
 const inner = document.querySelector<HTMLElement>('.ref-list__inner')!;

@@ -22,7 +22,14 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { ROW_HEIGHT, fetchCatalogue, fetchStoryText, warmFonts, windowOf, type Entry } from '../shared.ts';
+import {
+  ROW_HEIGHT,
+  fetchCatalogue,
+  fetchStoryText,
+  warmFonts,
+  windowOf,
+  type Entry,
+} from '../shared.ts';
 
 const base = '/ref/ionic';
 let pending: Promise<string> = Promise.resolve('');
@@ -42,17 +49,31 @@ function Home() {
   };
   return (
     <IonPage>
-      <IonHeader><IonToolbar><IonTitle>Zarnith</IonTitle></IonToolbar></IonHeader>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Zarnith</IonTitle>
+        </IonToolbar>
+      </IonHeader>
       <IonContent>
         <div
           className="ref-list"
           role="list"
-          onScroll={(e) => setView({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })}
+          onScroll={(e) =>
+            setView({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })
+          }
         >
           <div className="ref-list__inner" style={{ height: entries.length * ROW_HEIGHT }}>
             {entries.slice(first, last).map((entry, i) => (
-              <div key={entry.index} className="ref-row" role="listitem" style={{ top: (first + i) * ROW_HEIGHT }}>
-                <button type="button" onClick={() => open(entry.index)}>{`${entry.index}. ${entry.title}`}</button>
+              <div
+                key={entry.index}
+                className="ref-row"
+                role="listitem"
+                style={{ top: (first + i) * ROW_HEIGHT }}
+              >
+                <button
+                  type="button"
+                  onClick={() => open(entry.index)}
+                >{`${entry.index}. ${entry.title}`}</button>
               </div>
             ))}
           </div>
@@ -73,8 +94,14 @@ function Story() {
   });
   return (
     <IonPage>
-      <IonHeader><IonToolbar><IonTitle>Zarnith</IonTitle></IonToolbar></IonHeader>
-      <IonContent><article className="ref-reader">{text}</article></IonContent>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Zarnith</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <article className="ref-reader">{text}</article>
+      </IonContent>
     </IonPage>
   );
 }
