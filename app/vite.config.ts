@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildCsp } from '../server/src/security.ts';
+import { buildCsp } from '@zarnith/protocol/csp';
 import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
 
 /**
@@ -38,7 +38,13 @@ export default defineConfig(({ mode }) => {
               )
               .map((out) => ({
                 tag: 'link',
-                attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${out.fileName}`, crossorigin: '' },
+                attrs: {
+                  rel: 'preload',
+                  as: 'font',
+                  type: 'font/woff2',
+                  href: `/${out.fileName}`,
+                  crossorigin: '',
+                },
                 injectTo: 'head' as const,
               })),
         },
@@ -56,6 +62,10 @@ export default defineConfig(({ mode }) => {
           ),
       },
     ],
+    css: {
+      // Class names stay readable in the DOM and cannot collide across components.
+      modules: { localsConvention: 'camelCaseOnly', generateScopedName: '[local]_[hash:base64:5]' },
+    },
     build: {
       manifest: true,
       target: 'es2022',
@@ -68,7 +78,9 @@ export default defineConfig(({ mode }) => {
           // components no page uses can go. Their shared helpers (p-*.js) and the index keep
           // their start-up work.
           moduleSideEffects: (id: string) =>
-            /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/.test(id)
+            /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[\w-]+\.js$/.test(
+              id,
+            )
               ? false
               : undefined,
         },
@@ -79,6 +91,8 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}'],
       setupFiles: ['src/testing/setup.ts'],
+      // Components carry the class names the build gives them.
+      css: { include: /\.module\.css$/, modules: { classNameStrategy: 'scoped' } },
       restoreMocks: true,
       unstubGlobals: true,
     },

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { makeBook, type Story } from './make-book.ts';
+import type { Story } from '@zarnith/protocol/collection';
+import { makeBook } from './make-book.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -6,15 +6,8 @@ import { Resvg } from '@resvg/resvg-js';
 import { createWriteStream, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { finished } from 'node:stream/promises';
-
-export type Footnote = { number: number; text: string };
-export type Story = {
-  number: number;
-  title: string;
-  book: string;
-  text: string;
-  footnotes: Footnote[];
-};
+import type { Story } from '@zarnith/protocol/collection';
+import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
 
 const root = join(import.meta.dirname, '..');
 
@@ -42,8 +35,6 @@ const MARGIN = { side: 46, top: 62, bottom: 58 };
 const TEXT_WIDTH = PAGE.width - 2 * MARGIN.side;
 const RIGHT = PAGE.width - MARGIN.side;
 const BOTTOM = PAGE.height - MARGIN.bottom;
-
-const MARKER = /\*{4}(\d+)\*{4}/g;
 
 export const arabicDigits = (n: number | string) =>
   String(n).replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
@@ -149,7 +140,7 @@ function paragraph(
   const { fill, space } = filler(doc, style);
   const tokens = text.split(/\s+/).filter(Boolean);
   const words = tokens.map((t) => {
-    const shown = t.replace(MARKER, (_, n: string) => arabicDigits(n));
+    const shown = t.replace(FOOTNOTE_MARKER, (_, n: string) => arabicDigits(n));
     const marked = shown !== t;
     return { shown, marked, width: measure(doc, shown, style, marked ? RAISED : FEATURES) };
   });

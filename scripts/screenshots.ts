@@ -1,5 +1,5 @@
 // Takes the README's screenshots of the home page: light and dark, English and Arabic.
-// Run after a build: npm run build && node scripts/screenshots.ts [--app-dir app/dist] [--out docs/screenshots]
+// Run after a build: npm run build && node scripts/screenshots.ts [--app-dir app/dist] [--out docs/screenshots] [--port N]
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,6 +12,8 @@ const { values } = parseArgs({
   options: {
     'app-dir': { type: 'string', default: join(root, 'app', 'dist') },
     out: { type: 'string', default: join(root, 'docs', 'screenshots') },
+    // 0: any free port.
+    port: { type: 'string', default: '0' },
   },
 });
 const outDir = resolve(values.out);
@@ -28,7 +30,12 @@ const shots = [
 const dailyIndex = 12;
 const localDate = () => new Date().toLocaleDateString('sv-SE');
 
-const server = await startContentServer(['--app-dir', resolve(values['app-dir'])]);
+const server = await startContentServer([
+  '--app-dir',
+  resolve(values['app-dir']),
+  '--port',
+  values.port,
+]);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const catalogue = (await (await fetch(server.url + '/Zarnith_Title.json')).json()) as Array<{
@@ -64,10 +71,10 @@ try {
     await page.goto(server.url + '/');
     await page.waitForResponse((r) => r.url().endsWith('/API/connecting.php'));
     while (!page.url().endsWith('/menu')) await page.clock.runFor(500);
-    const home = page.locator('.main-menu .swiper-slide-active');
+    const home = page.locator('.swiper-slide-active');
     await home.getByRole('listitem').first().waitFor();
     // Past the first tile: the study tile, today's story and the first rows in one view.
-    await home.locator('.main-menu__page').evaluate((el) => el.scrollTo({ top: 258 }));
+    await home.locator(':scope > div').evaluate((el) => el.scrollTo({ top: 258 }));
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(600);
     await page.screenshot({ path: join(outDir, shot.file) });

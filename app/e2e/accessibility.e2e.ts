@@ -4,8 +4,32 @@ import { test, expect, seedPreferences } from './fixtures/app.ts';
 import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
 
 const names = {
-  en: { settings: 'Settings', home: 'Home', favourites: 'Favourites', search: 'Search', language: 'Change language', theme: 'Change Theme', about: 'About Us', close: 'Close', back: 'Back' },
-  ar: { settings: 'الإعدادات', home: 'الرئيسية', favourites: 'المفضلة', search: 'بحث', language: 'تغيير اللغة', theme: 'تغيير الثيم', about: 'نبذة عنا', close: 'إغلاق', back: 'رجوع' },
+  en: {
+    settings: 'Settings',
+    home: 'Home',
+    favourites: 'Favourites',
+    search: 'Search',
+    language: 'Change language',
+    theme: 'Change Theme',
+    about: 'About Us',
+    close: 'Close',
+    back: 'Back',
+    study: 'Comprehensive study',
+    live: 'Live TV',
+  },
+  ar: {
+    settings: 'الإعدادات',
+    home: 'الرئيسية',
+    favourites: 'المفضلة',
+    search: 'بحث',
+    language: 'تغيير اللغة',
+    theme: 'تغيير الثيم',
+    about: 'نبذة عنا',
+    close: 'إغلاق',
+    back: 'رجوع',
+    study: 'دراسة شاملة',
+    live: 'البث المباشر',
+  },
 };
 
 /** Serious and critical findings only; the fixed palette's contrast is the design's own. */
@@ -13,12 +37,17 @@ async function audit(page: Page, where: string): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${where}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
 }
 
 for (const lang of ['en', 'ar'] as const) {
   for (const dark of [false, true]) {
-    test(`every page and dialog passes axe in ${lang}, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
+    test(`every page and dialog passes axe in ${lang}, ${dark ? 'dark' : 'light'}`, async ({
+      page,
+    }) => {
       test.setTimeout(90_000);
       const t = names[lang];
       await seedPreferences(page, { locale_key: lang, isDarkMode: String(dark), favorite: '[3]' });
@@ -28,7 +57,8 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(activeTab(page).getByRole('listitem').first()).toBeVisible();
       found.push(...(await audit(page, 'home')));
 
-      const tab = (name: string) => visiblePage(page).getByRole('navigation').getByRole('button', { name, exact: true });
+      const tab = (name: string) =>
+        visiblePage(page).getByRole('navigation').getByRole('button', { name, exact: true });
       await tab(t.favourites).click();
       await expect(activeTab(page).getByRole('listitem').first()).toBeVisible();
       found.push(...(await audit(page, 'favourites')));
@@ -46,24 +76,46 @@ for (const lang of ['en', 'ar'] as const) {
       }
 
       await tab(t.home).click();
-      await activeTab(page).getByRole('button', { name: /^[0-9٠-٩]+\. /, exact: false }).first().click();
-      await expect(visiblePage(page).locator('.reader__story')).toBeVisible();
+      await activeTab(page)
+        .getByRole('button', { name: /^[0-9٠-٩]+\. /, exact: false })
+        .first()
+        .click();
+      await expect(visiblePage(page).locator('[role=region][aria-busy=false] > p')).toBeVisible();
       found.push(...(await audit(page, 'story reader')));
       await page.goBack();
 
       await visiblePage(page).getByRole('button', { name: t.search, exact: true }).first().click();
-      const field = visiblePage(page).getByRole('textbox').or(visiblePage(page).getByRole('searchbox')).first();
+      const field = visiblePage(page)
+        .getByRole('textbox')
+        .or(visiblePage(page).getByRole('searchbox'))
+        .first();
       await field.fill('التاجر');
       await field.press('Enter');
-      await expect(visiblePage(page).locator('.item-searched').first()).toBeVisible();
+      await expect(visiblePage(page).getByRole('list').getByRole('listitem').first()).toBeVisible();
       found.push(...(await audit(page, 'search')));
       await page.goBack();
 
       // The pages opened from the home page: the study reader, the book, the live channel.
       const openers: Array<[string, () => Promise<void>, () => Promise<void>]> = [
-        ['study reader', () => activeTab(page).locator('.library-tile').nth(1).click(), () => expect(visiblePage(page).locator('.reader__story')).toBeVisible()],
-        ['book', () => activeTab(page).locator('.library-tile').nth(0).click(), () => page.waitForTimeout(2500)],
-        ['live channel', () => visiblePage(page).locator('.title-bar__button').first().click(), () => page.waitForTimeout(1000)],
+        [
+          'study reader',
+          () => activeTab(page).getByRole('button', { name: t.study, exact: true }).click(),
+          () =>
+            expect(visiblePage(page).locator('[role=region][aria-busy=false] > p')).toBeVisible(),
+        ],
+        [
+          'book',
+          () =>
+            activeTab(page)
+              .getByRole('button', { name: `${t.study}, PDF`, exact: true })
+              .click(),
+          () => page.waitForTimeout(2500),
+        ],
+        [
+          'live channel',
+          () => visiblePage(page).getByRole('button', { name: t.live, exact: true }).click(),
+          () => page.waitForTimeout(1000),
+        ],
       ];
       for (const [where, open, ready] of openers) {
         await open();

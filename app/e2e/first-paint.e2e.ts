@@ -4,11 +4,15 @@ import { visiblePage } from './fixtures/menu.ts';
 const background = { light: 'rgb(187, 222, 251)', dark: 'rgb(0, 27, 49)' };
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`a ${theme} preference is ${theme} from the first frame on, before the bundle runs`, async ({ page }) => {
+  test(`a ${theme} preference is ${theme} from the first frame on, before the bundle runs`, async ({
+    page,
+  }) => {
     await seedPreferences(page, { isDarkMode: String(theme === 'dark') });
     // A first start, which leaves the theme where the next start's page can read it.
     await page.goto('/');
-    await expect(visiblePage(page).getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+    await expect(visiblePage(page).getByRole('button', { name: 'Home' })).toBeVisible({
+      timeout: 15_000,
+    });
 
     await page.addInitScript(() => {
       const w = window as unknown as { __backgrounds: string[] };
@@ -20,14 +24,20 @@ for (const theme of ['light', 'dark'] as const) {
       requestAnimationFrame(sample);
     });
     await page.reload();
-    await expect(visiblePage(page).getByRole('button', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
-    const seen = await page.evaluate(() => (window as unknown as { __backgrounds: string[] }).__backgrounds);
+    await expect(visiblePage(page).getByRole('button', { name: 'Home' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __backgrounds: string[] }).__backgrounds,
+    );
     expect(new Set(seen)).toEqual(new Set([background[theme]]));
 
     // Without the bundle the page still draws the splash in that theme.
     await page.route('**/assets/index-*.js', (route) => route.abort());
     await page.reload();
     await expect(page.locator('.boot-splash')).toBeVisible();
-    expect(await page.evaluate(() => document.documentElement.classList.contains('theme-dark'))).toBe(theme === 'dark');
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains('theme-dark')),
+    ).toBe(theme === 'dark');
   });
 }

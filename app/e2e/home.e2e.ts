@@ -10,7 +10,7 @@ interface Entry {
 
 const scrollHomeToEnd = (page: Page) =>
   activeTab(page)
-    .locator('.main-menu__page')
+    .locator(':scope > div')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
 test.describe('home page', () => {
@@ -128,11 +128,11 @@ test.describe('home page', () => {
     await openMainMenu(page);
     const home = activeTab(page);
     const firstRow = home.getByRole('list', { name: 'القصص' }).getByRole('listitem').first();
-    await expect(firstRow.locator('.diamond-badge')).toHaveText('١');
+    await expect(firstRow.getByText('١', { exact: true })).toBeVisible();
     await expect(firstRow.getByRole('button', { name: /^١\. / })).toBeVisible();
     await expect(home.getByRole('button', { name: 'دراسة شاملة', exact: true })).toBeVisible();
     // The PDF badge keeps to the left edge in right-to-left languages.
-    const badge = await home.locator('.library-tile__badge').boundingBox();
+    const badge = await home.getByText('PDF', { exact: true }).boundingBox();
     expect(badge!.x).toBeLessThan(60);
   });
 
@@ -175,7 +175,7 @@ test.describe('home page', () => {
     await openMainMenu(page);
     await expect(activeTab(page).getByRole('listitem').first()).toBeVisible();
     const { violations } = await new AxeBuilder({ page })
-      .include('.main-menu')
+      .include('.ion-page:not(.ion-page-hidden)')
       // The blues and whites are the design's own; their contrast is not ours to change.
       .disableRules(['color-contrast'])
       .analyze();

@@ -159,13 +159,13 @@ test.describe('main menu', () => {
     await page.clock.resume();
     const menu = visiblePage(page);
     await activeTab(page).getByRole('button', { name: /^1\. / }).click();
-    await expect(visiblePage(page).locator('.reader__story')).toBeVisible();
+    await expect(visiblePage(page).locator('[role=region][aria-busy=false] > p')).toBeVisible();
     await page.goBack();
     await expect(activeTab(page).getByRole('button', { name: /^1\. / })).toBeVisible();
     await menu.getByRole('button', { name: 'Settings' }).click();
     const button = activeTab(page).getByRole('button', { name: 'Change language' });
     await expect(button).toBeVisible();
     expect((await button.boundingBox())!.x).toBeGreaterThanOrEqual(0);
-    expect(await page.locator('.main-menu__pager').evaluate((el) => el.scrollLeft)).toBe(0);
+    expect(await page.locator('.swiper').evaluate((el) => el.scrollLeft)).toBe(0);
   });
 });

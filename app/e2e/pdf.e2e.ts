@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, seedPreferences } from './fixtures/app.ts';
-import { activeTab, openMainMenu } from './fixtures/menu.ts';
+import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
+import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
 
 /** The first word of story 1's title: a word the book holds in several places. */
 async function wordOfStoryOne(request: APIRequestContext): Promise<string> {
@@ -11,12 +11,12 @@ async function wordOfStoryOne(request: APIRequestContext): Promise<string> {
   return catalogue.find((entry) => entry.index === 1)!.title.split(/\s+/)[0];
 }
 
-const book = (page: Page) => page.locator('.pdf-page');
+const book = (page: Page) => visiblePage(page);
 
 /** Which highlight is the current one: its page and its place among that page's matches. */
 const currentMatch = (page: Page) =>
   page.evaluate(() => {
-    const selected = document.querySelector('.pdf-page .textLayer .highlight.selected');
+    const selected = document.querySelector('.textLayer .highlight.selected');
     const sheet = selected?.closest('.page');
     if (!selected || !sheet) return null;
     return `${sheet.getAttribute('data-page-number')}:${[...sheet.querySelectorAll('.highlight')].indexOf(selected)}`;
@@ -62,7 +62,7 @@ test.describe('PDF book', () => {
     const word = await wordOfStoryOne(request);
     await openBook(page);
     await search(page, word);
-    const total = book(page).locator('.pdf-page__total');
+    const total = book(page).locator(moduleClass('pdf-page__total'));
     await expect
       .poll(async () => Number((await total.textContent())?.match(/^\d+/)?.[0] ?? 0))
       .toBeGreaterThan(1);
@@ -92,7 +92,7 @@ test.describe('PDF book', () => {
     const previous = book(page).getByRole('button', { name: 'النتيجة السابقة' });
     const next = book(page).getByRole('button', { name: 'النتيجة التالية' });
     await expect(previous).toBeVisible();
-    await expect(book(page).locator('.pdf-page__total')).toHaveText(/^[0-9]+ /);
+    await expect(book(page).locator(moduleClass('pdf-page__total'))).toHaveText(/^[0-9]+ /);
     expect((await previous.boundingBox())!.x).toBeGreaterThan((await next.boundingBox())!.x);
     // The close button stands at the end of the row: on the left.
     const close = await book(page).getByRole('button', { name: 'إغلاق الكتاب' }).boundingBox();

@@ -1,4 +1,4 @@
-import { test, expect, seedPreferences } from './fixtures/app.ts';
+import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
 import { openMainMenu, visiblePage } from './fixtures/menu.ts';
 
 const today = () => {
@@ -32,7 +32,12 @@ const spoiled = (key: string): Value[] => [
   { name: 'not JSON', value: '{oops' },
   { name: 'the wrong JSON type', value: wrongType[key] },
   ...(key === 'favorite'
-    ? [{ name: 'a 100,000-entry array', value: JSON.stringify(Array.from({ length: 100_000 }, (_, i) => i + 1)) }]
+    ? [
+        {
+          name: 'a 100,000-entry array',
+          value: JSON.stringify(Array.from({ length: 100_000 }, (_, i) => i + 1)),
+        },
+      ]
     : []),
 ];
 
@@ -63,7 +68,9 @@ for (const key of Object.keys(good())) {
           .toBe(dark ? 'rgb(0, 27, 49)' : 'rgb(187, 222, 251)');
 
         // Story of the day: kept for today; a spoiled one stays at the initial 0; none stored draws one.
-        const todayCard = shown.locator(`section.story-card[aria-label="${headers[lang].today}"] button.story-card__open`);
+        const todayCard = shown
+          .getByRole('region', { name: headers[lang].today, exact: true })
+          .locator(`button${moduleClass('story-card__open')}`);
         await expect(todayCard).toBeVisible();
         const label = (await todayCard.getAttribute('aria-label')) ?? '';
         if (key !== 'map_data') expect(label).toContain(lang === 'ar' ? '٥.' : '5.');
@@ -71,11 +78,15 @@ for (const key of Object.keys(good())) {
         else expect(label).toMatch(/[:] [0٠]\./);
 
         // Last seen: a spoiled reference shows no card.
-        const lastSeen = shown.locator(`section.story-card[aria-label="${headers[lang].lastSeen}"]`);
+        const lastSeen = shown.getByRole('region', { name: headers[lang].lastSeen, exact: true });
         await expect(lastSeen).toHaveCount(key === 'last_seen' ? 0 : 1);
 
         // Favourites: row 3's heart says whether 3 is a favourite.
-        const heart = shown.locator('.virtual-story-list [role=listitem]').nth(2).locator('[aria-pressed]');
+        const heart = shown
+          .getByRole('list')
+          .getByRole('listitem')
+          .nth(2)
+          .locator('[aria-pressed]');
         const favourite = key !== 'favorite' || name === 'a 100,000-entry array';
         await expect(heart).toHaveAttribute('aria-pressed', String(favourite));
       });

@@ -1,4 +1,4 @@
-import { test, expect, seedPreferences } from './fixtures/app.ts';
+import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
 import { openMainMenu, visiblePage } from './fixtures/menu.ts';
 import { arabicDigits, openRow, readerParts, sample, shownText } from './fixtures/reader.ts';
 
@@ -102,7 +102,7 @@ test.describe('story reader', () => {
     const reader = readerParts(page);
     const sources = reader.button('Sources');
     const note = sample(2).footnotes[0];
-    const panel = reader.view.locator('.sources__panel');
+    const panel = sources.locator('..');
 
     await expect(panel).toHaveCSS('height', '60px');
     await sources.click();
@@ -147,10 +147,10 @@ test.describe('story reader', () => {
     await field.fill(word);
     const marks = reader.text.locator('mark');
     await expect(marks).toHaveCount(count);
-    await expect(reader.view.locator('.story-find__count')).toHaveText(String(count));
+    await expect(reader.view.locator(moduleClass('story-find__count'))).toHaveText(String(count));
     await field.press('Enter');
     await field.press('Enter');
-    await expect(reader.view.locator('.story-find__count')).toHaveText(`2/${count}`);
+    await expect(reader.view.locator(moduleClass('story-find__count'))).toHaveText(`2/${count}`);
     await expect(marks.nth(1)).toHaveClass(/story-match--active/);
     await expect(marks.nth(1)).toBeInViewport();
     await field.fill('');

@@ -10,12 +10,16 @@ async function watchLongFrames(page: Page) {
     const w = window as unknown as { __longFrames: number[] };
     w.__longFrames = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.duration > 200) w.__longFrames.push(entry.duration);
+      for (const entry of list.getEntries())
+        if (entry.duration > 200) w.__longFrames.push(entry.duration);
     }).observe({ type: 'long-animation-frame', buffered: true });
   });
   return {
     /** Start-up itself (parsing the bundle on a busy machine) is not what is measured. */
-    reset: () => page.evaluate(() => void ((window as unknown as { __longFrames: number[] }).__longFrames = [])),
+    reset: () =>
+      page.evaluate(
+        () => void ((window as unknown as { __longFrames: number[] }).__longFrames = []),
+      ),
     read: () => page.evaluate(() => (window as unknown as { __longFrames: number[] }).__longFrames),
   };
 }
@@ -71,7 +75,7 @@ test.describe('a hostile content server', () => {
       // A story: the reader waits on the emptied story.
       server.set('story', fault);
       await current().getByRole('button', { name: /^2\. / }).click();
-      const story = current().locator('.reader__story');
+      const story = current().locator('[role=region][aria-busy=false] > p');
       const waiting = current().getByRole('progressbar', { name: 'Loading' });
       if (fault === 'catalogue-10k') await expect(story).toContainText('نص القصة 2');
       else {
@@ -83,10 +87,12 @@ test.describe('a hostile content server', () => {
 
       // A search: the previous results stay.
       await current().getByRole('button', { name: 'Search', exact: true }).first().click();
-      const field = current().getByRole('searchbox').or(current().getByRole('textbox', { name: 'Search' }));
+      const field = current()
+        .getByRole('searchbox')
+        .or(current().getByRole('textbox', { name: 'Search' }));
       await field.fill('كلمة');
       await field.press('Enter');
-      const cards = current().locator('.item-searched');
+      const cards = current().getByRole('list').getByRole('listitem');
       await expect(cards).toHaveCount(1);
       server.set('search', fault);
       await field.fill('أخرى');

@@ -1,4 +1,4 @@
-import { test, expect, seedPreferences } from './fixtures/app.ts';
+import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
 import { openMainMenu, visiblePage } from './fixtures/menu.ts';
 import { arabicDigits, collection, readerParts, sample } from './fixtures/reader.ts';
 
@@ -59,7 +59,9 @@ test.describe('search', () => {
     await expect(
       search.getByRole('button', { name: `${arabicDigits(7)}. ${sample(7).title}` }),
     ).toBeVisible();
-    await expect(search.locator('.diamond-badge').first()).toHaveText(arabicDigits(holding[0]));
+    await expect(search.locator(moduleClass('diamond-badge--60')).first()).toHaveText(
+      arabicDigits(holding[0]),
+    );
   });
 
   test('a failed search writes "Error: " and leaves the page as it was', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures/app.ts';
+import { test, expect, moduleClass } from './fixtures/app.ts';
 import { activeTab, openMainMenu, pressHardwareBack, visiblePage } from './fixtures/menu.ts';
 
 async function openSettings(page: Page) {
@@ -113,7 +113,7 @@ test.describe('settings page', () => {
         await activeTab(page).getByRole('button', { name: button }).click();
         const sheet = overlay(page, 'التعريف بالجمعية');
         await expect(sheet.getByRole('heading', { name: 'التعريف بالجمعية' })).toBeVisible();
-        const message = sheet.locator('.about-sheet__message');
+        const message = sheet.locator(moduleClass('about-sheet__message'));
         await expect(message).toHaveAttribute('dir', dir);
         await expect(message).toContainText(heading);
         await expect(message).toContainText('7.');

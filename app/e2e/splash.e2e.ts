@@ -1,4 +1,4 @@
-import { test, expect, seedPreferences } from './fixtures/app.ts';
+import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
 import { connectionAnswered, passSplash, visiblePage } from './fixtures/menu.ts';
 
 const connection = '**/API/connecting.php';
@@ -22,7 +22,7 @@ test.describe('splash screen', () => {
     await page.clock.resume();
 
     // Replaced, not covered: the splash is out of sight and out of history.
-    await expect(page.locator('.splash')).toBeHidden();
+    await expect(page.getByRole('img', { name: 'Zarnith', exact: true })).toBeHidden();
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
     await expect(visiblePage(page).getByRole('button', { name: 'Home' })).toHaveAttribute(
       'aria-current',
@@ -79,7 +79,10 @@ test.describe('splash screen', () => {
   test('follows the stored theme: the dark word-mark on the dark gradient', async ({ page }) => {
     await seedPreferences(page, { isDarkMode: 'true' });
     await page.goto('/');
-    await expect(page.locator('.splash__wordmark')).toHaveAttribute('src', /logo_dark\.png$/);
-    await expect(page.locator('.splash .gradient')).toHaveClass(/gradient--dark/);
+    await expect(page.locator(moduleClass('splash__wordmark'))).toHaveAttribute(
+      'src',
+      /logo_dark\.png$/,
+    );
+    await expect(page.locator(moduleClass('gradient--dark'))).toHaveClass(/gradient--dark/);
   });
 });

@@ -1,4 +1,4 @@
-import { test, expect, seedPreferences } from './fixtures/app.ts';
+import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
 import { openMainMenu, visiblePage } from './fixtures/menu.ts';
 import { arabicDigits, readerParts, sample, shownText } from './fixtures/reader.ts';
 
@@ -7,7 +7,7 @@ async function openStudy(page: import('@playwright/test').Page, tile = 'Comprehe
   await openMainMenu(page);
   await visiblePage(page).getByRole('button', { name: tile, exact: true }).click();
   const study = readerParts(page);
-  await expect(study.view.locator('.story-title__text')).toHaveText(sample(1).title);
+  await expect(study.view.locator(moduleClass('story-title__text'))).toHaveText(sample(1).title);
   return study;
 }
 
@@ -17,13 +17,13 @@ test.describe('study reader', () => {
   }) => {
     const study = await openStudy(page);
     const one = sample(1);
-    await expect(study.view.locator('.diamond-badge')).toHaveText('1');
+    await expect(study.view.locator(moduleClass('diamond-badge--60'))).toHaveText('1');
     await expect(study.text).toHaveText(shownText(one.text));
     await expect(study.button('Previous story')).toHaveCount(0);
     await expect(study.view.getByRole('searchbox')).toHaveCount(0);
 
     await study.button('Next story').click();
-    await expect(study.view.locator('.story-title__text')).toHaveText(sample(2).title);
+    await expect(study.view.locator(moduleClass('story-title__text'))).toHaveText(sample(2).title);
     await expect(study.text).toHaveText(shownText(sample(2).text));
     await study.button('Close').click();
     // Stepping records nothing: the home page has no last-seen card yet.
@@ -46,7 +46,7 @@ test.describe('study reader', () => {
 
     // Both readers show the one current story.
     const study = readerParts(page);
-    await expect(study.view.locator('.story-title__text')).toHaveText(sample(3).title);
+    await expect(study.view.locator(moduleClass('story-title__text'))).toHaveText(sample(3).title);
     await study.button('Close').click();
     await expect(
       visiblePage(page).getByRole('button', { name: `Last seen: 2. ${two.title}` }),
@@ -57,7 +57,7 @@ test.describe('study reader', () => {
     await seedPreferences(page, { locale_key: 'ar' });
     const study = await openStudy(page, 'دراسة شاملة');
     await study.button('القصة التالية').click();
-    await expect(study.view.locator('.diamond-badge')).toHaveText(arabicDigits(2));
+    await expect(study.view.locator(moduleClass('diamond-badge--60'))).toHaveText(arabicDigits(2));
     // The next-story arrow stands at the right edge, where the reading starts.
     const next = await study.button('القصة التالية').boundingBox();
     const previous = await study.button('القصة السابقة').boundingBox();

@@ -5,7 +5,7 @@ import { openMainMenu, visiblePage } from './fixtures/menu.ts';
 async function openLive(page: Page) {
   await openMainMenu(page);
   await visiblePage(page).getByRole('button', { name: 'Live TV' }).click();
-  return page.locator('.video-page');
+  return visiblePage(page);
 }
 
 const playlist = '**/8348/8348/playlist.m3u8';

@@ -2,6 +2,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath } from '../../app/e2e/fixtures/chromium.ts';
+import { moduleClass } from '../../app/e2e/fixtures/app.ts';
 import { spread, type Spread } from './stats.ts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -45,8 +46,8 @@ export const appTarget = (url: string): Target => ({
   url: `${url}/`,
   scope: visible,
   home: `${visible} nav`,
-  row: `${visible} .virtual-story-list [role=listitem]`,
-  text: `${visible} .reader__story`,
+  row: `${visible} ${moduleClass('virtual-story-list')} [role=listitem]`,
+  text: `${visible} ${moduleClass('reader__story')}`,
 });
 
 export const referenceTargets = (url: string): Target[] => [
@@ -230,7 +231,7 @@ async function searchToResults(browser: Browser, target: Target): Promise<number
   const page = await openPage(browser);
   await toHome(page, target);
   await page.locator(visible).getByRole('button', { name: 'Search', exact: true }).first().click();
-  const field = page.locator(`${visible} .search-bar__input`);
+  const field = page.locator(`${visible} ${moduleClass('search-bar__input')}`);
   await field.waitFor();
   await field.fill('الميزان');
   await page.evaluate(() => {
@@ -239,7 +240,7 @@ async function searchToResults(browser: Browser, target: Target): Promise<number
       once: true,
     });
   });
-  const painted = untilPainted(page, `!!document.querySelector('${visible} .item-searched')`);
+  const painted = untilPainted(page, `!!document.querySelector('${visible} ${moduleClass('item-searched')}')`);
   await field.press('Enter');
   const ms = await painted;
   await page.context().close();

@@ -22,7 +22,7 @@ import { ensureCollection } from './store/import.ts';
 import { StoryRepository } from './store/queries.ts';
 import { openDatabase } from './store/schema.ts';
 
-export { buildCsp, APP_ORIGINS } from './security.ts';
+export { buildCsp } from './security.ts';
 
 export interface ServerOptions {
   /** SQLite file; default an in-memory database built at start. */

@@ -1,44 +1,12 @@
 // Response headers that keep the served app and every answer from being framed, sniffed or
 // made to load code from elsewhere.
 
-const ORIGIN = /^(https?|capacitor):\/\/[a-z0-9.-]+(:[0-9]{1,5})?$/i;
+import { buildCsp, checkOrigin } from '@zarnith/protocol/csp';
+
+export { buildCsp, checkOrigin };
 
 /** The two origins the packaged app's web view uses: Android and iOS. */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
-
-/** Throws on anything that is not a bare origin, so no list can turn into a wildcard. */
-export function checkOrigin(origin: string): string {
-  if (!ORIGIN.test(origin)) {
-    throw new Error(`not an origin (scheme://host[:port], no path, no wildcard): ${origin}`);
-  }
-  return origin;
-}
-
-/**
- * The app's Content-Security-Policy, one policy for the header this server sends and the
- * meta tag the app's build writes. `connectOrigins` are the extra places the page may fetch
- * from (a content server or live stream on another origin); a meta tag cannot carry
- * frame-ancestors, so `forMeta` leaves it out.
- */
-export function buildCsp(connectOrigins: readonly string[] = [], { forMeta = false } = {}): string {
-  const extra = [...new Set(connectOrigins.map(checkOrigin))];
-  const connect = ["'self'", ...extra].join(' ');
-  // Native HLS players fetch the stream as media, not through connect-src.
-  const media = ["'self'", 'blob:', ...extra].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `media-src ${media}`,
-    "worker-src 'self' blob:",
-    `connect-src ${connect}`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    ...(forMeta ? [] : ["frame-ancestors 'none'"]),
-  ].join('; ');
-}
 
 export function securityHeaders(connectOrigins: readonly string[] = []): Record<string, string> {
   return {

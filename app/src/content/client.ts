@@ -1,13 +1,5 @@
 import { contentBaseUrl } from './settings.ts';
-
-export const paths = {
-  catalogue: '/Zarnith_Title.json',
-  story: '/API/Return_Text.php',
-  search: '/API/SearchHadith.php',
-  connection: '/API/connecting.php',
-  updateCheck: '/API/apkupdate.php',
-  packages: '/apkupdate/',
-} as const;
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 
 export interface RawAnswer {
   status: number;
@@ -47,4 +39,5 @@ export async function getStatus(path: string): Promise<number> {
   return response.status;
 }
 
-export const packageUrl = (fileName: string): string => url(paths.packages + encodeURIComponent(fileName));
+export const packageUrl = (fileName: string): string =>
+  url(ENDPOINTS.packages + encodeURIComponent(fileName));

@@ -1,4 +1,5 @@
 import { decodeByContentType, decodeUtf8 } from './decode.ts';
+import { isJsonObject } from '@zarnith/protocol/json';
 
 export type Shape = 'list-of-objects' | 'any';
 
@@ -10,16 +11,15 @@ export interface ParseRequest {
   what: string;
 }
 
-const isJsonObject = (value: unknown): boolean =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Decodes and parses an answer body; for lists, also checks every element is an object. */
 export function parseBody({ bytes, contentType, shape, what }: ParseRequest): unknown {
-  const text = contentType === undefined ? decodeUtf8(bytes) : decodeByContentType(bytes, contentType);
+  const text =
+    contentType === undefined ? decodeUtf8(bytes) : decodeByContentType(bytes, contentType);
   const value: unknown = JSON.parse(text);
   if (shape === 'list-of-objects') {
     if (!Array.isArray(value)) throw new TypeError(`${what} is not a JSON array`);
-    if (!value.every(isJsonObject)) throw new TypeError(`${what} holds an element that is not an object`);
+    if (!value.every(isJsonObject))
+      throw new TypeError(`${what} holds an element that is not an object`);
   }
   return value;
 }
@@ -51,7 +51,8 @@ function parserWorker(): Worker | null {
     pending.delete(id);
     if (!waiter) return;
     if (error) {
-      const Err = error.name === 'SyntaxError' ? SyntaxError : error.name === 'TypeError' ? TypeError : Error;
+      const Err =
+        error.name === 'SyntaxError' ? SyntaxError : error.name === 'TypeError' ? TypeError : Error;
       waiter.reject(new Err(error.message));
     } else waiter.resolve(value);
   };

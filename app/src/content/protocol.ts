@@ -1,6 +1,10 @@
-import { get, paths, postForm } from './client.ts';
+import { get, postForm } from './client.ts';
 import { parseAnswer } from './parse-json.ts';
-import type { JsonMap } from '../state/story.ts';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
+
+/** One JSON object of an answer, as the state keeps it. */
+type JsonMap = Record<string, unknown>;
 
 /** An error whose text reads "Exception: <message>", as the console lines show it. */
 export class AppException extends Error {
@@ -10,7 +14,7 @@ export class AppException extends Error {
 }
 
 export async function fetchCatalogue(): Promise<JsonMap[]> {
-  const answer = await get(paths.catalogue);
+  const answer = await get(ENDPOINTS.catalogue);
   if (answer.status !== 200) throw new AppException('Failed to load JSON data');
   return (await parseAnswer({
     bytes: answer.body,
@@ -22,7 +26,7 @@ export async function fetchCatalogue(): Promise<JsonMap[]> {
 
 /** The status and, for a 200, the parsed body; the caller decides what counts as a story. */
 export async function fetchStory(number: number): Promise<{ status: number; data?: unknown }> {
-  const answer = await postForm(paths.story, { number: String(number) });
+  const answer = await postForm(ENDPOINTS.story, { [FORM_FIELDS.story]: String(number) });
   if (answer.status !== 200) return { status: answer.status };
   const data = await parseAnswer({
     bytes: answer.body,
@@ -34,7 +38,7 @@ export async function fetchStory(number: number): Promise<{ status: number; data
 }
 
 export async function fetchSearch(query: string): Promise<JsonMap[]> {
-  const answer = await postForm(paths.search, { query });
+  const answer = await postForm(ENDPOINTS.search, { [FORM_FIELDS.search]: query });
   if (answer.status !== 200) throw new AppException('Failed to load search results');
   return (await parseAnswer({
     bytes: answer.body,

@@ -1,5 +1,6 @@
 // Both addresses are fixed at build time; without them the app talks to the server it came from.
-const origin = (): string => (typeof location !== 'undefined' ? location.origin : 'http://localhost');
+const origin = (): string =>
+  typeof location !== 'undefined' ? location.origin : 'http://localhost';
 
 const trimSlash = (url: string): string => url.replace(/\/+$/, '');
 

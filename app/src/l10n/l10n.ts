@@ -37,7 +37,8 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
 }
 
 export const _AppLocalizationsDelegate = {
-  isSupported: (locale: Locale): locale is LanguageCode => (L10n.all as readonly string[]).includes(locale),
+  isSupported: (locale: Locale): locale is LanguageCode =>
+    (L10n.all as readonly string[]).includes(locale),
   load: (locale: Locale): AppLocalizations => lookupAppLocalizations(locale),
   shouldReload: (): boolean => false,
 };

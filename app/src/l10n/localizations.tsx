@@ -3,9 +3,6 @@ import type { AppLocalizations } from './l10n.ts';
 
 export const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
-/** `AppLocalizations.of(context)`: the localisation in force, or null outside the root. */
-export const useAppLocalizationsOf = (): AppLocalizations | null => useContext(LocalizationsContext);
-
 /** The `localizations` accessor: always present under the root. */
 export function useLocalizations(): AppLocalizations {
   const localizations = useContext(LocalizationsContext);

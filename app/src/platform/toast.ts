@@ -1,3 +1,4 @@
+import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export interface ToastOptions {
@@ -16,21 +17,11 @@ export const ionicToaster = {
   showToast({ message, background, color, duration = 2000 }) {
     // Ionic React defines ion-toast only when its own component renders; define it here.
     defineToast();
-    const toast = document.createElement('ion-toast') as HTMLElement & {
-      message: string;
-      duration: number;
-      position: string;
-      present(): Promise<void>;
-    };
-    toast.message = message;
-    toast.duration = duration;
-    toast.position = 'bottom';
-    toast.classList.add('app-toast');
-    toast.style.setProperty('--background', background);
-    toast.style.setProperty('--color', color);
-    toast.addEventListener('ionToastDidDismiss', () => toast.remove());
-    document.body.appendChild(toast);
-    void toast.present();
+    void toastController.create({ message, duration, position: 'bottom' }).then((toast) => {
+      toast.style.setProperty('--background', background);
+      toast.style.setProperty('--color', color);
+      return toast.present();
+    });
   },
 } satisfies Toaster;
 

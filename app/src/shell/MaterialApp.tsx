@@ -1,17 +1,15 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useState } from 'react';
 import { lookup, useWatch } from '../state/registry.ts';
 import { EventGlobalProvider } from '../state/events.ts';
-import { ThemeGlobalProvider } from './theme.ts';
+import { ThemeGlobalProvider } from '../state/theme.ts';
 import { LocaleManager } from '../l10n/locale-manager.ts';
 import { _AppLocalizationsDelegate, isRtl, resolveLocale, type Locale } from '../l10n/l10n.ts';
 import { LocalizationsContext } from '../l10n/localizations.tsx';
-import type { MaterialAppState } from './app-key.ts';
+import type { MaterialAppState } from '../l10n/app-key.ts';
+import { appLocale } from '../l10n/app-locale.ts';
 import { AppFrame, preloadPages } from './AppFrame.tsx';
 import { rememberBootTheme } from '../platform/boot-theme.ts';
-import './MaterialApp.css';
-
-/** The interface language of the run: unset until `_loadLocale` has read it. */
-export const appLocale: { current: Locale | undefined } = { current: undefined };
+import styles from './MaterialApp.module.css';
 
 let dailyChoiceScheduled = false;
 
@@ -74,8 +72,8 @@ export const Material_App = forwardRef<MaterialAppState>(function Material_App(_
 
   if (locale === undefined) {
     return (
-      <div className="root-indicator" role="progressbar" aria-label="Loading">
-        <div className="root-indicator__ring" />
+      <div className={styles.rootIndicator} role="progressbar" aria-label="Loading">
+        <div className={styles.rootIndicatorRing} />
       </div>
     );
   }

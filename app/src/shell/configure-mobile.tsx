@@ -1,18 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { lookup, register } from '../state/registry.ts';
-import { EventGlobalProvider } from '../state/events.ts';
+import { EventGlobalProvider, setUpdateCheck } from '../state/events.ts';
+import { checkFile } from '../update/check-file.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
-import { ThemeGlobalProvider } from './theme.ts';
+import { ThemeGlobalProvider } from '../state/theme.ts';
 import { Material_App } from './MaterialApp.tsx';
-import { appKey } from './app-key.ts';
-import { routes } from './routes.ts';
+import { appKey } from '../l10n/app-key.ts';
+import { routes } from '../ui/navigation.ts';
 
 /** Registers the three shared objects (made at first lookup) and runs the root. */
 export function configureMobile(): void {
   register(EventGlobalProvider);
   register(InformationGlobalProvider);
   register(ThemeGlobalProvider);
+  setUpdateCheck(checkFile);
   // Made now, so the stored theme is read before the language is and the first themed frame
   // is already in it, never light first for a dark preference.
   lookup(ThemeGlobalProvider);

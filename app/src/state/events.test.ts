@@ -3,9 +3,14 @@ import { EventGlobalProvider, localIsoDate } from './events.ts';
 import { InformationGlobalProvider } from './information.ts';
 import { lookup } from './registry.ts';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
-import { captureConsole, gate, scriptFetch, type ScriptedAnswer } from '../testing/scripted-fetch.ts';
+import {
+  captureConsole,
+  gate,
+  scriptFetch,
+  type ScriptedAnswer,
+} from '../testing/scripted-fetch.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
-import { appKey } from '../shell/app-key.ts';
+import { appKey } from '../l10n/app-key.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -46,26 +51,29 @@ describe('EaddRandomItemWithDate', () => {
     [0.0, { book: 'B1', index: 1, title: 'one' }],
     [0.5, { book: 'Default Book', index: 2, title: 'two' }],
     [0.99, { book: 'Default Book', index: 3, title: 'three' }],
-  ])('on a first start draws position %d, saves it with today and notifies twice', async (r, expected) => {
-    const lines = captureConsole();
-    vi.spyOn(Math, 'random').mockReturnValue(r);
-    scriptFetch({ '/Zarnith_Title.json': { json: catalogue } });
-    const { prefs, events, info, eventNotes, infoNotes } = await setUp();
-    infoNotes.mockClear();
-    await events.EaddRandomItemWithDate();
-    expect(info.dailyStory).toEqual({ ...expected, date: '2026-12-19' });
-    expect(JSON.parse(prefs.data.get('map_data')!)).toEqual({ ...expected, date: '2026-12-19' });
-    expect(eventNotes).toHaveBeenCalledTimes(2);
-    expect(infoNotes).toHaveBeenCalledTimes(1); // the catalogue only
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        'The source list is empty! Loading data from the web...',
-        'Data loaded from the web successfully!',
-        'Data saved successfully',
-        'New random item added with date 2026-12-19',
-      ]),
-    );
-  });
+  ])(
+    'on a first start draws position %d, saves it with today and notifies twice',
+    async (r, expected) => {
+      const lines = captureConsole();
+      vi.spyOn(Math, 'random').mockReturnValue(r);
+      scriptFetch({ '/Zarnith_Title.json': { json: catalogue } });
+      const { prefs, events, info, eventNotes, infoNotes } = await setUp();
+      infoNotes.mockClear();
+      await events.EaddRandomItemWithDate();
+      expect(info.dailyStory).toEqual({ ...expected, date: '2026-12-19' });
+      expect(JSON.parse(prefs.data.get('map_data')!)).toEqual({ ...expected, date: '2026-12-19' });
+      expect(eventNotes).toHaveBeenCalledTimes(2);
+      expect(infoNotes).toHaveBeenCalledTimes(1); // the catalogue only
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          'The source list is empty! Loading data from the web...',
+          'Data loaded from the web successfully!',
+          'Data saved successfully',
+          'New random item added with date 2026-12-19',
+        ]),
+      );
+    },
+  );
 
   it('keeps the stored story on the same day, after fetching the catalogue', async () => {
     const lines = captureConsole();
@@ -79,7 +87,7 @@ describe('EaddRandomItemWithDate', () => {
     expect(lines).toContain('Item with the same date already exists!');
   });
 
-  it('replaces yesterday\'s story in the same map, keeping its other keys', async () => {
+  it("replaces yesterday's story in the same map, keeping its other keys", async () => {
     captureConsole();
     vi.spyOn(Math, 'random').mockReturnValue(0);
     scriptFetch({ '/Zarnith_Title.json': { json: catalogue } });
@@ -130,26 +138,83 @@ describe('EaddRandomItemWithDate', () => {
 
 describe('content exchanges', () => {
   const story = (item: unknown, extra: object = {}) => ({ json: { error: false, item, ...extra } });
-  const item = { index: 12, title: 'T', text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] };
+  const item = {
+    index: 12,
+    title: 'T',
+    text: 'X ****1****',
+    footnotes: [{ number: 1, text: 'n' }],
+  };
 
-  it.each<[string, ScriptedAnswer, { number: number; text: string; footnotes: unknown[] } | null, string]>([
-    ['a story', story(item), { number: 12, text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] }, 'Result: '],
-    ['no footnotes', story({ index: 12, title: 'T', text: 'X' }), { number: 12, text: 'X', footnotes: [] }, 'هیچ فوتنوتی برای این آیتم وجود ندارد.'],
-    ['null footnotes', story({ ...item, footnotes: null }), { number: 12, text: 'X ****1****', footnotes: [] }, 'هیچ فوتنوتی'],
-    ['footnotes as an object', story({ ...item, footnotes: { number: 1 } }), { number: 12, text: 'X ****1****', footnotes: [] }, 'خطا در پردازش فوتنوتها: '],
-    ['a footnote that is no object', story({ ...item, footnotes: [1] }), { number: 12, text: 'X ****1****', footnotes: [] }, 'خطا در پردازش فوتنوتها: '],
-    ['another index than asked', story({ ...item, index: 40 }), { number: 40, text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] }, 'Result: '],
-    ['missing title and text', story({ index: 12 }), { number: 12, text: 'null', footnotes: [] }, 'Result: '],
+  it.each<
+    [string, ScriptedAnswer, { number: number; text: string; footnotes: unknown[] } | null, string]
+  >([
+    [
+      'a story',
+      story(item),
+      { number: 12, text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] },
+      'Result: ',
+    ],
+    [
+      'no footnotes',
+      story({ index: 12, title: 'T', text: 'X' }),
+      { number: 12, text: 'X', footnotes: [] },
+      'هیچ فوتنوتی برای این آیتم وجود ندارد.',
+    ],
+    [
+      'null footnotes',
+      story({ ...item, footnotes: null }),
+      { number: 12, text: 'X ****1****', footnotes: [] },
+      'هیچ فوتنوتی',
+    ],
+    [
+      'footnotes as an object',
+      story({ ...item, footnotes: { number: 1 } }),
+      { number: 12, text: 'X ****1****', footnotes: [] },
+      'خطا در پردازش فوتنوتها: ',
+    ],
+    [
+      'a footnote that is no object',
+      story({ ...item, footnotes: [1] }),
+      { number: 12, text: 'X ****1****', footnotes: [] },
+      'خطا در پردازش فوتنوتها: ',
+    ],
+    [
+      'another index than asked',
+      story({ ...item, index: 40 }),
+      { number: 40, text: 'X ****1****', footnotes: [{ number: 1, text: 'n' }] },
+      'Result: ',
+    ],
+    [
+      'missing title and text',
+      story({ index: 12 }),
+      { number: 12, text: 'null', footnotes: [] },
+      'Result: ',
+    ],
     ['status 404', { status: 404, json: { error: true, message: 'm' } }, null, 'HTTP Error: 404'],
-    ['error true', { json: { error: true, message: 'no such story' } }, null, 'Error: no such story'],
+    [
+      'error true',
+      { json: { error: true, message: 'no such story' } },
+      null,
+      'Error: no such story',
+    ],
     ['error 0', { json: { error: 0, message: 'm0' } }, null, 'Error: m0'],
     ['error null', { json: { error: null, message: 'mn' } }, null, 'Error: mn'],
     ['error missing', { json: { item } }, null, 'Error: null'],
     ['index as text', story({ ...item, index: '12' }), null, 'Exception: TypeError'],
     ['a body that is no object', { json: [1, 2] }, null, 'Exception: TypeError'],
     ['malformed JSON', { body: '{"error":fal' }, null, 'Exception: SyntaxError'],
-    ['invalid UTF-8', { body: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) }, null, 'Exception: TypeError'],
-    ['no connection', { fail: new TypeError('Failed to fetch') }, null, 'Exception: TypeError: Failed to fetch'],
+    [
+      'invalid UTF-8',
+      { body: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) },
+      null,
+      'Exception: TypeError',
+    ],
+    [
+      'no connection',
+      { fail: new TypeError('Failed to fetch') },
+      null,
+      'Exception: TypeError: Failed to fetch',
+    ],
   ])('loadTextFromDatabase with %s', async (_name, answer, stored, line) => {
     const lines = captureConsole();
     const { requests } = scriptFetch({ '/API/Return_Text.php': answer });
@@ -163,7 +228,11 @@ describe('content exchanges', () => {
       contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
     });
     if (stored) {
-      expect(info.story).toMatchObject({ number: stored.number, text: stored.text, footnotes: stored.footnotes });
+      expect(info.story).toMatchObject({
+        number: stored.number,
+        text: stored.text,
+        footnotes: stored.footnotes,
+      });
       expect(infoNotes).toHaveBeenCalledTimes(1);
     } else {
       expect(info.story).toMatchObject({ number: 0, text: '' });
@@ -179,7 +248,10 @@ describe('content exchanges', () => {
   ])('decodes a story answer with %s as UTF-8, so Arabic survives', async (_name, contentType) => {
     captureConsole();
     scriptFetch({
-      '/API/Return_Text.php': { contentType, body: JSON.stringify({ error: false, item: { index: 3, title: 'صبر', text: 'نص' } }) },
+      '/API/Return_Text.php': {
+        contentType,
+        body: JSON.stringify({ error: false, item: { index: 3, title: 'صبر', text: 'نص' } }),
+      },
     });
     const { events, info } = await setUp();
     await events.loadTextFromDatabase(3);
@@ -188,8 +260,17 @@ describe('content exchanges', () => {
 
   it('honours a charset the story answer names', async () => {
     captureConsole();
-    const latin1 = new Uint8Array([...'{"error":false,"item":{"index":1,"title":"caf'].map((c) => c.charCodeAt(0)).concat([0xe9], [...'","text":"t"}}'].map((c) => c.charCodeAt(0))));
-    scriptFetch({ '/API/Return_Text.php': { contentType: 'application/json; charset=ISO-8859-1', body: latin1 } });
+    const latin1 = new Uint8Array(
+      [...'{"error":false,"item":{"index":1,"title":"caf']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [0xe9],
+          [...'","text":"t"}}'].map((c) => c.charCodeAt(0)),
+        ),
+    );
+    scriptFetch({
+      '/API/Return_Text.php': { contentType: 'application/json; charset=ISO-8859-1', body: latin1 },
+    });
     const { events, info } = await setUp();
     await events.loadTextFromDatabase(1);
     expect(info.story.title).toBe('café');
@@ -197,7 +278,10 @@ describe('content exchanges', () => {
 
   it('decodes the catalogue as UTF-8 whatever the header says', async () => {
     scriptFetch({
-      '/Zarnith_Title.json': { contentType: 'application/json; charset=ISO-8859-1', body: JSON.stringify([{ index: 1, title: 'حكمة' }]) },
+      '/Zarnith_Title.json': {
+        contentType: 'application/json; charset=ISO-8859-1',
+        body: JSON.stringify([{ index: 1, title: 'حكمة' }]),
+      },
     });
     const { events, info, infoNotes } = await setUp();
     await events.loadTitleFromDatabase();
@@ -206,11 +290,19 @@ describe('content exchanges', () => {
   });
 
   it.each<[string, ScriptedAnswer, string]>([
-    ['status 500', { status: 500, body: '<html>' }, 'Error loading JSON from web: Exception: Failed to load JSON data'],
+    [
+      'status 500',
+      { status: 500, body: '<html>' },
+      'Error loading JSON from web: Exception: Failed to load JSON data',
+    ],
     ['an object', { json: { a: 1 } }, 'Error loading JSON from web: TypeError'],
     ['an element that is no object', { json: [1] }, 'Error loading JSON from web: TypeError'],
     ['half a body', { body: '[{"index":1,"ti' }, 'Error loading JSON from web: SyntaxError'],
-    ['no connection', { fail: new TypeError('Failed to fetch') }, 'Error loading JSON from web: TypeError: Failed to fetch'],
+    [
+      'no connection',
+      { fail: new TypeError('Failed to fetch') },
+      'Error loading JSON from web: TypeError: Failed to fetch',
+    ],
   ])('keeps the previous catalogue after %s', async (_name, answer, line) => {
     const lines = captureConsole();
     scriptFetch({ '/Zarnith_Title.json': [{ json: catalogue }, answer] });
@@ -277,7 +369,10 @@ describe('user actions', () => {
     events.EsetFavorite(7);
     await Promise.resolve();
     expect(info.favorites).toEqual([3]);
-    expect(prefs.writes.filter(([k]) => k === 'favorite').map(([, v]) => v)).toEqual(['[3,7]', '[3]']);
+    expect(prefs.writes.filter(([k]) => k === 'favorite').map(([, v]) => v)).toEqual([
+      '[3,7]',
+      '[3]',
+    ]);
   });
 
   it('changes the language in order: saved, then broadcast, then the root, then notified', async () => {

@@ -2,14 +2,14 @@ import { ChangeNotifier } from './change-notifier.ts';
 import { InformationGlobalProvider } from './information.ts';
 import { lookup } from './registry.ts';
 import type { JsonMap } from './story.ts';
-import { AppException, fetchCatalogue, fetchStory, fetchSearch } from '../content/protocol.ts';
+import { fetchCatalogue, fetchStory, fetchSearch } from '../content/protocol.ts';
 import { textual } from '../content/decode.ts';
 import { writeString } from '../platform/preferences.ts';
 import { LocaleManager } from '../l10n/locale-manager.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
 import type { Locale } from '../l10n/l10n.ts';
-import { appKey } from '../shell/app-key.ts';
-import { checkFile } from '../update/check-file.ts';
+import { appKey } from '../l10n/app-key.ts';
+import { isJsonObject } from '@zarnith/protocol/json';
 
 /** The local calendar date as YYYY-MM-DD. */
 export function localIsoDate(now: Date = new Date()): string {
@@ -17,10 +17,13 @@ export function localIsoDate(now: Date = new Date()): string {
   return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const info = (): InformationGlobalProvider => lookup(InformationGlobalProvider);
+
+// The update check sits above the shared state; start-up hands it in.
+let updateCheck: () => Promise<void> = () => Promise.resolve();
+export function setUpdateCheck(check: () => Promise<void>): void {
+  updateCheck = check;
+}
 
 /** The one object through which pages act on the shared state. */
 export class EventGlobalProvider extends ChangeNotifier {
@@ -155,7 +158,7 @@ export class EventGlobalProvider extends ChangeNotifier {
   }
 
   checkFile(): Promise<void> {
-    return checkFile();
+    return updateCheck();
   }
 }
 
@@ -166,5 +169,3 @@ function toFootnotes(value: unknown): JsonMap[] {
     return { ...entry };
   });
 }
-
-export { AppException };

@@ -53,7 +53,13 @@ describe('InformationGlobalProvider loads', () => {
       map_data: '{"book":"B","index":4,"title":"X","date":"2026-12-19","extra":1}',
     });
     expect(store.lastSeen).toEqual({ title: 'T', index: 7 });
-    expect(store.dailyStory).toEqual({ book: 'B', index: 4, title: 'X', date: '2026-12-19', extra: 1 });
+    expect(store.dailyStory).toEqual({
+      book: 'B',
+      index: 4,
+      title: 'X',
+      date: '2026-12-19',
+      extra: 1,
+    });
   });
 
   it.each([
@@ -94,7 +100,7 @@ describe('InformationGlobalProvider loads', () => {
     expect(store.dailyStory.title).toBe('null');
   });
 
-  it('makes loadRandomMap\'s answer and dailyStory one map', async () => {
+  it("makes loadRandomMap's answer and dailyStory one map", async () => {
     const { store } = await storeWith({ map_data: '{"date":"2026-01-01"}' });
     const map = await store.loadRandomMap();
     map.index = 9;
@@ -143,7 +149,10 @@ describe('InformationGlobalProvider changes', () => {
     store.addFavorite(2);
     store.addFavorite(1);
     await Promise.resolve();
-    expect(prefs.writes.filter(([k]) => k === 'favorite').map(([, v]) => v)).toEqual(['[2]', '[1,2]']);
+    expect(prefs.writes.filter(([k]) => k === 'favorite').map(([, v]) => v)).toEqual([
+      '[2]',
+      '[1,2]',
+    ]);
   });
 
   it('replaces the story in place and clears isFavorite', async () => {

@@ -2,9 +2,7 @@ import { ChangeNotifier } from './change-notifier.ts';
 import { PageController } from './page-controller.ts';
 import { Story, type JsonMap } from './story.ts';
 import { readString, writeString } from '../platform/preferences.ts';
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isJsonObject } from '@zarnith/protocol/json';
 
 /** The reading state: catalogue, favourites, last seen, story of the day, current story. */
 export class InformationGlobalProvider extends ChangeNotifier {

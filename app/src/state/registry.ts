@@ -22,11 +22,6 @@ export function lookup<T>(type: Ctor<T>): T {
   return instance;
 }
 
-/** True once the object exists; lets code skip work that would create it too early. */
-export function isCreated(type: Ctor<unknown>): boolean {
-  return instances.has(type);
-}
-
 /** Reads a shared object and rebuilds the component whenever it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: Ctor<T>): T {
   const instance = lookup(type);

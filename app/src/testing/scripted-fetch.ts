@@ -40,12 +40,15 @@ export function scriptFetch(answers: Record<string, ScriptedAnswer | ScriptedAns
     const answer = queue.length > 1 ? queue.shift()! : queue[0];
     if (answer.gate) await answer.gate;
     if (answer.fail) throw answer.fail;
-    const body =
-      answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');
+    const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');
     const responseHeaders = new Headers();
-    const type = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
+    const type =
+      answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
     if (type !== null) responseHeaders.set('content-type', type);
-    return new Response(body as BodyInit, { status: answer.status ?? 200, headers: responseHeaders });
+    return new Response(body as BodyInit, {
+      status: answer.status ?? 200,
+      headers: responseHeaders,
+    });
   });
   vi.stubGlobal('fetch', fetchMock);
   return { requests, fetchMock };

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import './BlurPanel.css';
+import styles from './BlurPanel.module.css';
 
 export interface BlurPanelProps {
   tint: string;
@@ -41,7 +41,7 @@ export function BlurPanel({
   as: Element = 'div',
   children,
 }: BlurPanelProps) {
-  const classes = ['blur-panel', blur > 0 ? 'blur-panel--blurred' : '', className ?? '']
+  const classes = [styles.blurPanel, blur > 0 ? styles.blurPanelBlurred : '', className ?? '']
     .filter(Boolean)
     .join(' ');
   return (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import styles from './CentredDialog.module.css';
 
 export interface CentredDialogProps {
   title: string;
@@ -13,12 +14,16 @@ export interface CentredDialogProps {
 /** The card of every centred dialog: a title, optional content, buttons stacked below. */
 export function CentredDialog({ title, small, children, actions }: CentredDialogProps) {
   return (
-    <div className={small ? 'centred-dialog centred-dialog--small-title' : 'centred-dialog'}>
-      <div className="centred-dialog__body">
-        <h2 className="centred-dialog__title">{title}</h2>
+    <div
+      className={
+        small ? `${styles.centredDialog} ${styles.centredDialogSmallTitle}` : styles.centredDialog
+      }
+    >
+      <div className={styles.centredDialogBody}>
+        <h2 className={styles.centredDialogTitle}>{title}</h2>
         {children}
       </div>
-      <div className="centred-dialog__actions">{actions}</div>
+      <div className={styles.centredDialogActions}>{actions}</div>
     </div>
   );
 }
@@ -36,7 +41,7 @@ export function DialogAction({ tone, onClick, children, lang }: DialogActionProp
   return (
     <button
       type="button"
-      className={`dialog-action dialog-action--${tone}`}
+      className={`${styles.dialogAction} ${tone === 'close' ? styles.dialogActionClose : styles.dialogActionAction}`}
       onClick={onClick}
       lang={lang}
     >

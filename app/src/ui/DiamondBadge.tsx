@@ -1,4 +1,4 @@
-import './DiamondBadge.css';
+import styles from './DiamondBadge.module.css';
 
 export interface DiamondBadgeProps {
   /** The number already in the digits of the interface language. */
@@ -6,15 +6,20 @@ export interface DiamondBadgeProps {
   /** Outer box: 60 for rows, 80 for the home cards. */
   size?: 60 | 80;
   fontSize?: number;
+  /** The holder's placing (margins). */
+  className?: string;
 }
 
 /** The turned double square holding an upright story number. */
-export function DiamondBadge({ label, size = 60, fontSize }: DiamondBadgeProps) {
+export function DiamondBadge({ label, size = 60, fontSize, className }: DiamondBadgeProps) {
   return (
-    <span className={`diamond-badge diamond-badge--${size}`} aria-hidden="true">
-      <span className="diamond-badge__outer">
-        <span className="diamond-badge__inner">
-          <span className="diamond-badge__number" style={fontSize ? { fontSize } : undefined}>
+    <span
+      className={`${styles.diamondBadge} ${styles[`diamondBadge${size}`]} ${className ?? ''}`}
+      aria-hidden="true"
+    >
+      <span className={styles.diamondBadgeOuter}>
+        <span className={styles.diamondBadgeInner}>
+          <span className={styles.diamondBadgeNumber} style={fontSize ? { fontSize } : undefined}>
             {label}
           </span>
         </span>

@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes } from 'react';
-import './IconButton.css';
+import styles from './IconButton.module.css';
 
 interface IconButtonProps extends Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
@@ -15,7 +15,7 @@ export function IconButton({ label, className, children, ...rest }: IconButtonPr
     <button
       type="button"
       aria-label={label}
-      className={className ? `icon-button ${className}` : 'icon-button'}
+      className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
       {...rest}
     >
       {children}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import './PatternBackground.css';
+import styles from './PatternBackground.module.css';
 
 export type PatternFit =
   /** Each repetition as wide as the box, repeated down it. */
@@ -33,5 +33,5 @@ export function PatternBackground({ image, opacity, fit, scale = 1.2 }: PatternB
     style.backgroundPosition = 'center';
     style.backgroundRepeat = 'repeat';
   }
-  return <div className="pattern-background" style={style} aria-hidden="true" />;
+  return <div className={styles.patternBackground} style={style} aria-hidden="true" />;
 }

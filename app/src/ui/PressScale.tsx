@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { scaleStyle, usePressScale } from './press-scale.ts';
-import './PressScale.css';
+import styles from './PressScale.module.css';
 
 export interface PressScaleProps {
   onPress: () => void;
@@ -26,7 +26,7 @@ export function PressScale({
     <button
       type="button"
       aria-label={label}
-      className={className ? `press-scale ${className}` : 'press-scale'}
+      className={className ? `${styles.pressScale} ${className}` : styles.pressScale}
       style={scaleStyle(scale, durationMs)}
       onClick={() => {
         press();

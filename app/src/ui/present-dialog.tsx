@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAnimation } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { lookupAppLocalizations, pick, resolveLocale, type Texts } from '../l10n/l10n.ts';
 import { LocalizationsContext } from '../l10n/localizations.tsx';
-import { appLocale } from '../shell/MaterialApp.tsx';
-import './CentredDialog.css';
+import { appLocale } from '../l10n/app-locale.ts';
+import styles from './CentredDialog.module.css';
 
 export interface PresentOptions {
   /** 'dialog': centred, closes only through its buttons. 'sheet': slides up, a tap outside closes it. */
@@ -18,21 +19,6 @@ export interface DialogHandle {
   close(): void;
   /** Settles once the overlay has gone. */
   closed: Promise<void>;
-}
-
-interface ModalElement extends HTMLElement {
-  /** Marks a modal made in code, as Ionic's controllers do: it is removed once dismissed. */
-  hasController: boolean;
-  /** The content element, placed inside on presentation and removed on dismissal. */
-  component?: HTMLElement;
-  backdropDismiss: boolean;
-  breakpoints?: number[];
-  initialBreakpoint?: number;
-  handle?: boolean;
-  enterAnimation?: (base: HTMLElement) => ReturnType<typeof createAnimation>;
-  leaveAnimation?: (base: HTMLElement) => ReturnType<typeof createAnimation>;
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
 }
 
 // Above Ionic's overlay handler (100), which skips overlays that a tap outside cannot close.
@@ -95,47 +81,41 @@ export function presentDialog(
   render: (close: () => void) => ReactNode,
   options: PresentOptions,
 ): DialogHandle {
-  // Ionic React defines an element only when its React wrapper is used; this one is made by hand.
+  // Ionic React defines an element only when its React wrapper is used; this one is made in code.
   defineModal();
-  const modal = document.createElement('ion-modal') as ModalElement;
-  modal.hasController = true;
-  modal.classList.add(options.kind === 'sheet' ? 'zr-sheet' : 'zr-dialog');
+  const sheet = options.kind === 'sheet';
   const localizations = lookupAppLocalizations(resolveLocale(appLocale.current ?? 'en'));
-  modal.setAttribute('aria-label', pick(localizations, options.label));
-  if (options.kind === 'sheet') {
-    modal.breakpoints = [0, 1];
-    modal.initialBreakpoint = 1;
-    modal.handle = true;
-  } else {
-    modal.backdropDismiss = false;
-    modal.enterAnimation = fade(true);
-    modal.leaveAnimation = fade(false);
-  }
   const host = document.createElement('div');
-  host.className = 'zr-overlay';
-  modal.component = host;
+  host.className = styles.zrOverlay;
 
   let settle!: () => void;
   const closed = new Promise<void>((resolve) => (settle = resolve));
   let closing = false;
-  let shown: Promise<void> = Promise.resolve();
+  let modal: HTMLElement | undefined;
+  const created = modalController.create({
+    component: host,
+    cssClass: sheet ? styles.zrSheet : styles.zrDialog,
+    htmlAttributes: { 'aria-label': pick(localizations, options.label) },
+    ...(sheet
+      ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }
+      : { backdropDismiss: false, enterAnimation: fade(true), leaveAnimation: fade(false) }),
+  });
   const close = () => {
     if (closing) return;
     closing = true;
     // A dismissal before the entrance has finished would be ignored; wait for it.
-    void shown.then(() => modal.dismiss());
+    void shown.then((shownModal) => shownModal.dismiss());
   };
 
   const onBack = (event: Event) => {
     const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>)
       .detail;
-    if (options.kind === 'dialog' && isTopOverlay(modal)) detail.register(BACK_PRIORITY, close);
+    if (!sheet && modal && isTopOverlay(modal)) detail.register(BACK_PRIORITY, close);
   };
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && options.kind === 'dialog') close();
+    if (event.key === 'Escape' && !sheet) close();
   };
   document.addEventListener('ionBackButton', onBack);
-  modal.addEventListener('keydown', onKey);
 
   const root = createRoot(host);
   root.render(
@@ -144,19 +124,23 @@ export function presentDialog(
     </LocalizationsContext.Provider>,
   );
 
-  modal.addEventListener(
-    'ionModalDidDismiss',
-    () => {
-      document.removeEventListener('ionBackButton', onBack);
-      // Unmounting inside Ionic's event would tear React down mid-dispatch.
-      queueMicrotask(() => {
-        root.unmount();
-        settle();
-      });
-    },
-    { once: true },
-  );
-  (document.querySelector('ion-app') ?? document.body).append(modal);
-  shown = customElements.whenDefined('ion-modal').then(() => modal.present());
+  const shown = created.then(async (made) => {
+    modal = made;
+    made.addEventListener('keydown', onKey);
+    made.addEventListener(
+      'ionModalDidDismiss',
+      () => {
+        document.removeEventListener('ionBackButton', onBack);
+        // Unmounting inside Ionic's event would tear React down mid-dispatch.
+        queueMicrotask(() => {
+          root.unmount();
+          settle();
+        });
+      },
+      { once: true },
+    );
+    await made.present();
+    return made;
+  });
   return { close, closed };
 }

@@ -5,10 +5,10 @@ import { pick } from '../l10n/l10n.ts';
 import { CentredDialog, DialogAction } from '../ui/CentredDialog.tsx';
 import { DownloadButton } from './DownloadButton.tsx';
 import { percentText } from './package-download.ts';
-import { PACKAGE_FILE } from './check-file.ts';
+import { PACKAGE_FILE } from './package-file.ts';
 import { presentDialog } from '../ui/present-dialog.tsx';
 import { updateTexts } from './texts.ts';
-import './UpdateDialogs.css';
+import styles from './UpdateDialogs.module.css';
 
 /** The progress area: bar and percentage, shown only while a download runs. */
 function DownloadProgress() {
@@ -17,10 +17,16 @@ function DownloadProgress() {
   const { downloading, progress } = information;
   const percent = percentText(progress);
   return (
-    <div className={downloading ? 'update-progress update-progress--shown' : 'update-progress'}>
-      <div className="update-progress__inner" aria-hidden={!downloading}>
+    <div
+      className={
+        downloading
+          ? `${styles.updateProgress} ${styles.updateProgressShown}`
+          : styles.updateProgress
+      }
+    >
+      <div className={styles.updateProgressInner} aria-hidden={!downloading}>
         <div
-          className="update-progress__track"
+          className={styles.updateProgressTrack}
           role="progressbar"
           aria-label={pick(loc, updateTexts.progress)}
           aria-valuemin={0}
@@ -29,11 +35,11 @@ function DownloadProgress() {
           aria-valuetext={percent}
         >
           <div
-            className="update-progress__bar"
+            className={styles.updateProgressBar}
             style={{ transform: `scaleX(${Math.min(Math.max(progress, 0), 1)})` }}
           />
         </div>
-        <div className="update-progress__percent" dir="ltr">
+        <div className={styles.updateProgressPercent} dir="ltr">
           {downloading ? percent : ''}
         </div>
       </div>

@@ -7,14 +7,12 @@ const shown = vi.hoisted(() =>
 vi.mock('./UpdateDialogs.tsx', () => ({ showUpdateDialog: shown }));
 
 const answer = (body: string, status = 200) =>
-  vi
-    .spyOn(globalThis, 'fetch')
-    .mockResolvedValue(
-      new Response(body, {
-        status,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-      }),
-    );
+  vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+    new Response(body, {
+      status,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    }),
+  );
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

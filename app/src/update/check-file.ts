@@ -1,7 +1,5 @@
 import { checkForUpdate, type UpdateAnswer } from '../content/update.ts';
-
-/** The name the check asks about, the download address ends with, and the file is saved as. */
-export const PACKAGE_FILE = 'U4.Apk';
+import { PACKAGE_FILE } from './package-file.ts';
 
 let running: Promise<void> | null = null;
 

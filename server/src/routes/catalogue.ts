@@ -3,8 +3,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { StoryRepository } from '../store/queries.ts';
 import { JSON_TYPE } from './shared.ts';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 
-export const CATALOGUE_PATH = '/Zarnith_Title.json';
+export const CATALOGUE_PATH = ENDPOINTS.catalogue;
 // Clients and CDNs may reuse the catalogue briefly; the ETag makes a later check cheap.
 const CACHE_CONTROL = 'public, max-age=300';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 
-export const CONNECTION_PATH = '/API/connecting.php';
+export const CONNECTION_PATH = ENDPOINTS.connection;
 
 export async function connectionRoutes(app: FastifyInstance) {
   app.get(

@@ -3,8 +3,10 @@ import { normaliseQuery } from '../store/normalise.ts';
 import type { StoryRepository } from '../store/queries.ts';
 import { AnswerCache, ownBuffer } from './answer-cache.ts';
 import { JSON_TYPE, errorAnswer, formWith } from './shared.ts';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
 
-export const SEARCH_PATH = '/API/SearchHadith.php';
+export const SEARCH_PATH = ENDPOINTS.search;
 /** Longer queries are not phrases anybody types; they would only make the index work harder. */
 export const MAX_QUERY_LENGTH = 500;
 /** Answers kept per process: a full answer of 200 passages is 30 to 100 KB. */
@@ -23,11 +25,11 @@ export async function searchRoutes(app: FastifyInstance, opts: { repo: StoryRepo
   const { repo } = opts;
   // Keyed by the normalised query: every spelling of one query shares one entry.
   const cache = new AnswerCache<string>(SEARCH_CACHE.entries, SEARCH_CACHE.bytes);
-  app.post<{ Body: { query: string } }>(
+  app.post<{ Body: Record<typeof FORM_FIELDS.search, string> }>(
     SEARCH_PATH,
     {
       schema: {
-        body: formWith('query', { maxLength: MAX_QUERY_LENGTH }),
+        body: formWith(FORM_FIELDS.search, { maxLength: MAX_QUERY_LENGTH }),
         // The 200 shape is documentation here: the body goes out already serialised.
         response: { 200: searchAnswer, '4xx': errorAnswer },
       },

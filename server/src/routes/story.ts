@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { StoryRepository } from '../store/queries.ts';
 import { AnswerCache, ownBuffer } from './answer-cache.ts';
 import { JSON_TYPE, errorAnswer, formWith, sendError } from './shared.ts';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
 
-export const STORY_PATH = '/API/Return_Text.php';
+export const STORY_PATH = ENDPOINTS.story;
 /** A story number in canonical decimal: ASCII digits, no sign, no leading zero, no spaces. */
 export const STORY_NUMBER = '^[1-9][0-9]{0,14}$';
 /** Story answers kept per process; most are a few KB. */
@@ -37,11 +39,11 @@ const storyAnswer = {
 export async function storyRoutes(app: FastifyInstance, opts: { repo: StoryRepository }) {
   const { repo } = opts;
   const cache = new AnswerCache<number>(STORY_CACHE.entries, STORY_CACHE.bytes);
-  app.post<{ Body: { number: string } }>(
+  app.post<{ Body: Record<typeof FORM_FIELDS.story, string> }>(
     STORY_PATH,
     {
       schema: {
-        body: formWith('number', { pattern: STORY_NUMBER }),
+        body: formWith(FORM_FIELDS.story, { pattern: STORY_NUMBER }),
         // The 200 shape is documentation here: the body goes out already serialised.
         response: { 200: storyAnswer, '4xx': errorAnswer },
       },

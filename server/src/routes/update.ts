@@ -4,9 +4,11 @@ import { open, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { errorAnswer, formWith, sendError } from './shared.ts';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
 
-export const UPDATE_CHECK_PATH = '/API/apkupdate.php';
-export const PACKAGE_PREFIX = '/apkupdate/';
+export const UPDATE_CHECK_PATH = ENDPOINTS.updateCheck;
+export const PACKAGE_PREFIX = ENDPOINTS.packages;
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 // A package name is one plain file name: no separators, no leading dot (so no "..", no
@@ -60,9 +62,14 @@ export async function updateRoutes(app: FastifyInstance, opts: { updatesDir: str
   // Hashing a package takes a while; a replaced file has another size, time or inode.
   const hashes = new Map<string, Promise<string>>();
 
-  app.post<{ Body: { filename: string } }>(
+  app.post<{ Body: Record<typeof FORM_FIELDS.updateCheck, string> }>(
     UPDATE_CHECK_PATH,
-    { schema: { body: formWith('filename'), response: { 200: checkAnswer, '4xx': errorAnswer } } },
+    {
+      schema: {
+        body: formWith(FORM_FIELDS.updateCheck),
+        response: { 200: checkAnswer, '4xx': errorAnswer },
+      },
+    },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const found = await openPackage(updatesDir, request.body.filename);

@@ -1,20 +1,11 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { DatabaseSync } from 'node:sqlite';
-import { FOOTNOTE_MARKER, normalise, searchableText } from './normalise.ts';
+import type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
+import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
+import { normalise, searchableText } from './normalise.ts';
 import { SCHEMA_VERSION, createSchema, dropSchema, readMeta } from './schema.ts';
 
-export interface Footnote {
-  number: number;
-  text: string;
-}
-
-export interface StoryRecord {
-  number: number;
-  title: string;
-  book: string;
-  text: string;
-  footnotes: Footnote[];
-}
+export type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
 
 /** A collection file that cannot be imported; `issues` name the entry and the field. */
 export class CollectionError extends Error {

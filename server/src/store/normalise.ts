@@ -1,3 +1,5 @@
+import { FOOTNOTE_MARKER, footnoteMarkerAt } from '@zarnith/protocol/footnote-marker';
+
 // Search normalisation: the index and the query go through the same character table, so a
 // query typed with or without harakat, with any alef form or with Persian yeh and kaf finds
 // the same stories. Every rule maps one UTF-16 unit to one unit or drops it, which keeps an
@@ -29,9 +31,8 @@ for (let c = 0x2000; c <= 0x200a; c++) table[c] = SPACE;
 /** White space as the regular expression \s knows it. */
 export const isWhiteSpace = (code: number): boolean => table[code] === SPACE;
 
-/** Footnote markers as the reader renders them: four asterisks, ASCII digits, four asterisks. */
-export const FOOTNOTE_MARKER = /\*{4}([0-9]+)\*{4}/g;
-const MARKER_HERE = /\*{4}[0-9]+\*{4}/y;
+export { FOOTNOTE_MARKER };
+const MARKER_HERE = footnoteMarkerAt();
 const ASTERISK = 0x2a;
 
 /** End of the footnote marker starting at `i`, or -1. Testing each asterisk in turn finds the

@@ -3,10 +3,10 @@ import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick, type Texts } from '../../l10n/l10n.ts';
-import * as Rows from '../library/story_List.tsx';
-import { favoriteTitle } from '../library/catalogue.ts';
-import { VirtualStoryList } from '../library/VirtualStoryList.tsx';
-import './Fave_List.css';
+import * as Rows from '../common/story_List.tsx';
+import { favoriteTitle } from '../common/catalogue.ts';
+import { VirtualStoryList } from '../common/VirtualStoryList.tsx';
+import styles from './Fave_List.module.css';
 
 const texts = {
   empty: {
@@ -22,7 +22,9 @@ export const Fave_List = memo(function Fave_List() {
   // The favourites change in place, so they are followed by their content; the titles only
   // matter while there are favourites to name.
   useWatchSelect(InformationGlobalProvider, (info) => info.favorites.join());
-  useWatchSelect(InformationGlobalProvider, (info) => (info.favorites.length > 0 ? info.titles : null));
+  useWatchSelect(InformationGlobalProvider, (info) =>
+    info.favorites.length > 0 ? info.titles : null,
+  );
   const localizations = useLocalizations();
   const { favorites, titles } = lookup(InformationGlobalProvider);
 
@@ -33,13 +35,13 @@ export const Fave_List = memo(function Fave_List() {
 
   if (favorites.length === 0) {
     return (
-      <div className="fave-list fave-list--empty">
-        <p className="fave-list__message">{pick(localizations, texts.empty)}</p>
+      <div className={styles.faveListEmpty}>
+        <p className={styles.faveListMessage}>{pick(localizations, texts.empty)}</p>
       </div>
     );
   }
   return (
-    <div className="fave-list">
+    <div>
       <VirtualStoryList
         count={favorites.length}
         rowHeight={Rows.storyRowHeight}

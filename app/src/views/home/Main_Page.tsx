@@ -3,28 +3,31 @@ import { IonSpinner } from '@ionic/react';
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
-import { Book_Gride } from '../library/Book_Gride.tsx';
-import { Book_Gride_PDF } from '../library/Book_Gride_PDF.tsx';
-import { Book_List } from '../library/Book_List.tsx';
-import { rowOfEntry } from '../library/catalogue.ts';
-import { storyRowHeight } from '../library/story_List.tsx';
-import { VirtualStoryList } from '../library/VirtualStoryList.tsx';
-import { libraryTexts } from '../library/texts.ts';
+import { Book_Gride } from './Book_Gride.tsx';
+import { Book_Gride_PDF } from './Book_Gride_PDF.tsx';
+import { Book_List } from './Book_List.tsx';
+import { rowOfEntry } from '../common/catalogue.ts';
+import { storyRowHeight } from '../common/story_List.tsx';
+import { VirtualStoryList } from '../common/VirtualStoryList.tsx';
+import { libraryTexts } from '../common/library-texts.ts';
 import { Random } from './Random.tsx';
 import { Last_seen } from './Last_seen.tsx';
 import { dailyCardOf, lastSeenCardOf } from './references.ts';
 import { homeTexts } from './texts.ts';
-import './Main_Page.css';
+import styles from './Main_Page.module.css';
 
 /** A card as a text that changes exactly when what the card shows does. */
-const cardKey = (card: { index: number; title: string } | null) => (card ? `${card.index}\n${card.title}` : '');
+const cardKey = (card: { index: number; title: string } | null) =>
+  card ? `${card.index}\n${card.title}` : '';
 
 /** The story of the day is filled in place and announced by the coordinator, so follow it. */
 function TodaysStory() {
-  useWatchSelect(EventGlobalProvider, () => cardKey(dailyCardOf(lookup(InformationGlobalProvider).dailyStory)));
+  useWatchSelect(EventGlobalProvider, () =>
+    cardKey(dailyCardOf(lookup(InformationGlobalProvider).dailyStory)),
+  );
   const card = dailyCardOf(lookup(InformationGlobalProvider).dailyStory);
   return card && <Random index={card.index} title={card.title} />;
 }
@@ -48,7 +51,7 @@ export const Main_Page = memo(function Main_Page() {
   const renderRow = useCallback((i: number) => <Book_List entry={entries[i]} />, [entries]);
 
   return (
-    <div className="main-page">
+    <div className={styles.mainPage}>
       <Book_Gride_PDF />
       <Book_Gride />
       {titles.length > 0 && <TodaysStory />}
@@ -62,9 +65,9 @@ export const Main_Page = memo(function Main_Page() {
         label={pick(localizations, libraryTexts.stories)}
       />
       {titles.length === 0 && (
-        <div className="main-page__waiting">
+        <div className={styles.mainPageWaiting}>
           <IonSpinner
-            className="main-page__spinner"
+            className={styles.mainPageSpinner}
             aria-label={pick(localizations, homeTexts.loading)}
             role="progressbar"
           />

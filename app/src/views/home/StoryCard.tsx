@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
-import { HeartButton, ShareButton } from '../library/StoryActions.tsx';
-import { useOpenStory } from '../library/open-story.ts';
-import '../library/story-open.css';
-import './StoryCard.css';
+import { HeartButton, ShareButton } from '../common/StoryActions.tsx';
+import { useOpenStory } from '../common/open-story.ts';
+import storyOpen from '../common/story-open.module.css';
+import styles from './StoryCard.module.css';
 
 export interface StoryCardProps {
   index: number;
@@ -24,22 +24,22 @@ export const StoryCard = memo(function StoryCard({ index, title, header }: Story
   const number = NumberFormatter.formatText(String(index), localizations.localeName);
 
   return (
-    <section className="story-card" style={scaleStyle(scale)} aria-label={header}>
-      <div className="story-panel story-card__panel">
+    <section className={styles.storyCard} style={scaleStyle(scale)} aria-label={header}>
+      <div className={`${storyOpen.storyPanel} ${styles.storyCardPanel}`}>
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <BlurPanel
-          className="story-card__header"
+          className={styles.storyCardHeader}
           tint="var(--zr-tint-label)"
           blur={5}
           radius="var(--zr-radius-panel)"
         >
-          <h2 className="story-card__header-text">{header}</h2>
+          <h2 className={styles.storyCardHeaderText}>{header}</h2>
           <HeartButton index={index} />
           <ShareButton index={index} />
         </BlurPanel>
         <button
           type="button"
-          className="story-open story-card__open"
+          className={`${storyOpen.storyOpen} ${styles.storyCardOpen}`}
           dir="rtl"
           aria-label={`${header}: ${number}. ${title}`}
           onClick={() => {
@@ -47,8 +47,8 @@ export const StoryCard = memo(function StoryCard({ index, title, header }: Story
             openStory(index);
           }}
         >
-          <DiamondBadge label={number} size={80} />{' '}
-          <span className="story-title story-card__title">{title}</span>
+          <DiamondBadge label={number} size={80} className={styles.storyCardBadge} />{' '}
+          <span className={`${storyOpen.storyTitle} ${styles.storyCardTitle}`}>{title}</span>
         </button>
       </div>
     </section>

@@ -1,8 +1,8 @@
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
-import { Icon } from '../../ui/Icon.tsx';
-import type { IconName } from '../../ui/icon-shapes.ts';
+import { Icon, type IconName } from '../../ui/Icon.tsx';
+import styles from './M_MainMenu.module.css';
 
 export interface TabIcon {
   selected: IconName;
@@ -22,7 +22,7 @@ function TabButton({ icon, index, label }: TabButtonProps) {
   return (
     <button
       type="button"
-      className="tab-button"
+      className={styles.tabButton}
       data-selected={selected}
       aria-label={label}
       aria-current={selected ? 'page' : undefined}

@@ -5,6 +5,7 @@ import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
 import { BottomAppBarBottun } from './BottomAppBarBottun.tsx';
 import { menuTexts } from './texts.ts';
+import styles from './M_MainMenu.module.css';
 
 const gear = { selected: 'settings', idle: 'settingsOutline' } as const;
 const book = { selected: 'book', idle: 'bookOutline' } as const;
@@ -18,22 +19,22 @@ export const BottomBar = memo(function BottomBar() {
   const localizations = useLocalizations();
   const { scale, press } = usePressScale(75);
   return (
-    <nav className="bottom-bar" aria-label={pick(localizations, menuTexts.tabs)}>
+    <nav className={styles.bottomBar} aria-label={pick(localizations, menuTexts.tabs)}>
       <BlurPanel
-        className="bottom-bar__panel"
+        className={styles.bottomBarPanel}
         tint="var(--zr-blue-150)"
         blur={10}
         radius="var(--zr-radius-panel) var(--zr-radius-panel) 0 0"
         padding={8}
       >
         {BottomAppBarBottun.bottomAppBarButton(gear, 0, pick(localizations, menuTexts.settings))}
-        <span className="bottom-bar__gap" />
+        <span className={styles.bottomBarGap} />
         {BottomAppBarBottun.bottomAppBarButton(heart, 2, pick(localizations, menuTexts.favourites))}
       </BlurPanel>
       {/* The whole disc springs on a tap; the book inside it is what selects home. */}
-      <div className="centre-button" style={scaleStyle(scale, 100)} onClick={press}>
+      <div className={styles.centreButton} style={scaleStyle(scale, 100)} onClick={press}>
         <BlurPanel
-          className="centre-button__disc"
+          className={styles.centreButtonDisc}
           tint="var(--zr-tint-centre)"
           blur={5}
           radius="var(--zr-radius-round)"

@@ -2,24 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { renderScreen } from '../../testing/render-screen.tsx';
 import { captureConsole } from '../../testing/scripted-fetch.ts';
+import { M_MainMenu } from './M_MainMenu.tsx';
 
-const renders = vi.hoisted(() => ({ home: 0, favourites: 0 }));
+const renders = { home: 0, favourites: 0 };
 
 // Plain stand-ins that count their renders: only the shell's structure can spare them.
-vi.mock('../home/Main_Page.tsx', () => ({
-  Main_Page: function Main_Page() {
+const pages = [
+  function ProfilePage() {
+    return <p>settings</p>;
+  },
+  function Main_Page() {
     renders.home++;
     return <p>home</p>;
   },
-}));
-vi.mock('../favourites/Fave_List.tsx', () => ({
-  Fave_List: function Fave_List() {
+  function Fave_List() {
     renders.favourites++;
     return <p>favourites</p>;
   },
-}));
-
-const { M_MainMenu } = await import('./M_MainMenu.tsx');
+] as const;
 
 describe('M_MainMenu', () => {
   beforeEach(() => {
@@ -31,7 +31,7 @@ describe('M_MainMenu', () => {
   afterEach(() => vi.useRealTimers());
 
   it('redraws its bars every 100 ms without redrawing the home and favourites pages', () => {
-    renderScreen(<M_MainMenu />);
+    renderScreen(<M_MainMenu pages={pages} />);
     const before = { ...renders };
     expect(before.home).toBeGreaterThan(0);
 

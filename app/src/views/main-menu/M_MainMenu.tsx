@@ -3,13 +3,13 @@ import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { TitleBar } from './TitleBar.tsx';
 import { BottomBar } from './BottomBar.tsx';
-import { Pager } from './Pager.tsx';
+import { Pager, type MenuPages } from './Pager.tsx';
 import { useRefreshTick } from './refresh-tick.ts';
 import { useBackRule } from './use-back-rule.ts';
-import './M_MainMenu.css';
+import styles from './M_MainMenu.module.css';
 
 /** Where every state the shell reads stands; an unchanged one spares a periodic redraw. */
 const shellState = () =>
@@ -18,24 +18,24 @@ const shellState = () =>
     .join();
 
 /** Redrawn ten times a second; the pager inside is memoised and sits it out. */
-function Shell() {
+function Shell({ pages }: { pages: MenuPages }) {
   useRefreshTick(100, shellState);
   return (
     <>
       <TitleBar />
-      <Pager />
+      <Pager pages={pages} />
       <BottomBar />
     </>
   );
 }
 
 /** The page the user works in: title bar, the three swipeable pages, the bottom bar. */
-export function M_MainMenu() {
+export function M_MainMenu({ pages }: { pages: MenuPages }) {
   useLanguageStream();
   useBackRule();
   return (
-    <IonPage className="main-menu">
-      <Shell />
+    <IonPage className={styles.mainMenu}>
+      <Shell pages={pages} />
     </IonPage>
   );
 }

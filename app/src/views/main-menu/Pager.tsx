@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type ComponentType, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
@@ -8,15 +8,16 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { isRtl } from '../../l10n/l10n.ts';
 import { ScrollContainerContext } from '../../ui/scroll-container.ts';
-import { ProfilePage } from '../settings/ProfilePage.tsx';
-import { Main_Page } from '../home/Main_Page.tsx';
-import { Fave_List } from '../favourites/Fave_List.tsx';
+import styles from './M_MainMenu.module.css';
+
+/** Settings, home and favourites, in pager order; the shell supplies them. */
+export type MenuPages = readonly [ComponentType, ComponentType, ComponentType];
 
 /** Each page scrolls on its own; long lists inside render by this element. */
 function PagerPage({ children }: { children: ReactNode }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
-    <div ref={setScroller} className="main-menu__page">
+    <div ref={setScroller} className={styles.mainMenuPage}>
       <ScrollContainerContext.Provider value={scroller}>{children}</ScrollContainerContext.Provider>
     </div>
   );
@@ -54,7 +55,7 @@ function onSlideChange(swiper: SwiperClass): void {
 }
 
 /** The three pages, swiped or jumped to through the shared page controller. */
-export const Pager = memo(function Pager() {
+export const Pager = memo(function Pager({ pages }: { pages: MenuPages }) {
   const localizations = useLocalizations();
   const dir = isRtl(localizations.localeName) ? 'rtl' : 'ltr';
   const controller = lookup(InformationGlobalProvider).tabPageController;
@@ -63,7 +64,7 @@ export const Pager = memo(function Pager() {
       // Swiper reads the direction once, so a new language builds a new pager.
       key={dir}
       dir={dir}
-      className="main-menu__pager"
+      className={styles.mainMenuPager}
       initialSlide={controller.page}
       // Showing the first page is no page change: no catalogue fetch for it.
       runCallbacksOnInit={false}
@@ -75,21 +76,13 @@ export const Pager = memo(function Pager() {
       onSlideChange={onSlideChange}
       onSlideChangeTransitionEnd={markActive}
     >
-      <SwiperSlide>
-        <PagerPage>
-          <ProfilePage />
-        </PagerPage>
-      </SwiperSlide>
-      <SwiperSlide>
-        <PagerPage>
-          <Main_Page />
-        </PagerPage>
-      </SwiperSlide>
-      <SwiperSlide>
-        <PagerPage>
-          <Fave_List />
-        </PagerPage>
-      </SwiperSlide>
+      {pages.map((Page, i) => (
+        <SwiperSlide key={i}>
+          <PagerPage>
+            <Page />
+          </PagerPage>
+        </SwiperSlide>
+      ))}
     </Swiper>
   );
 });

@@ -2,18 +2,18 @@ import { memo } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
-import { routes } from '../../shell/routes.ts';
+import { routes } from '../../ui/navigation.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
-import { Icon } from '../../ui/Icon.tsx';
-import type { IconName } from '../../ui/icon-shapes.ts';
+import { Icon, type IconName } from '../../ui/Icon.tsx';
 import { menuTexts } from './texts.ts';
+import styles from './M_MainMenu.module.css';
 
 function BarButton({ icon, label, to }: { icon: IconName; label: string; to: string }) {
   const router = useIonRouter();
   return (
     <button
       type="button"
-      className="title-bar__button"
+      className={styles.titleBarButton}
       aria-label={label}
       onClick={() => router.push(to, 'forward', 'push')}
     >
@@ -30,14 +30,14 @@ export const TitleBar = memo(function TitleBar() {
   const localizations = useLocalizations();
   return (
     <BlurPanel
-      className="title-bar"
+      className={styles.titleBar}
       tint="var(--zr-blue-200)"
       blur={10}
       radius="0 0 var(--zr-radius-card) var(--zr-radius-card)"
     >
-      <header className="title-bar__row">
+      <header className={styles.titleBarRow}>
         <BarButton icon="tv" label={pick(localizations, menuTexts.liveTv)} to={routes.video} />
-        <h1 className="title-bar__title">{pick(localizations, menuTexts.title)}</h1>
+        <h1 className={styles.titleBarTitle}>{pick(localizations, menuTexts.title)}</h1>
         <BarButton icon="search" label={pick(localizations, menuTexts.search)} to={routes.search} />
       </header>
     </BlurPanel>

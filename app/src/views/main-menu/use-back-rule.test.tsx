@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookup } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { renderScreen } from '../../testing/render-screen.tsx';
 import { captureConsole } from '../../testing/scripted-fetch.ts';
 import { useBackRule } from './use-back-rule.ts';

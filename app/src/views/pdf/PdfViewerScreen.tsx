@@ -9,7 +9,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { BookView, mountBook as mountBookType } from './book-viewer.ts';
 import { pdfTexts } from './texts.ts';
 import { usePageShowing } from '../../ui/use-page-showing.ts';
-import './PdfViewerScreen.css';
+import styles from './PdfViewerScreen.module.css';
 
 const BOOK_URL = '/assets/pdf/Zarnith.pdf';
 const START_DELAY_MS = 2000;
@@ -75,15 +75,15 @@ function BookScreen() {
   return (
     <>
       <BlurPanel
-        className="pdf-page__panel"
+        className={styles.pdfPagePanel}
         tint="var(--zr-blue-200)"
         blur={10}
         radius="0 0 25px 25px"
       >
-        <div className="pdf-page__panel-inner">
-          <div className="pdf-page__toolbar">
-            <form className="pdf-page__search" role="search" onSubmit={submit}>
-              <Icon name="search" size={20} className="pdf-page__magnifier" />
+        <div className={styles.pdfPagePanelInner}>
+          <div className={styles.pdfPageToolbar}>
+            <form className={styles.pdfPageSearch} role="search" onSubmit={submit}>
+              <Icon name="search" size={20} className={styles.pdfPageMagnifier} />
               <input
                 name="q"
                 type="search"
@@ -95,9 +95,9 @@ function BookScreen() {
                 onChange={(event) => setText(event.target.value)}
               />
             </form>
-            <div className="pdf-page__close-area">
+            <div className={styles.pdfPageCloseArea}>
               <IconButton
-                className="pdf-page__button"
+                className={styles.pdfPageButton}
                 label={pick(loc, pdfTexts.close)}
                 onClick={() => router.goBack()}
               >
@@ -106,20 +106,20 @@ function BookScreen() {
             </div>
           </div>
           {total > 0 && (
-            <div className="pdf-page__matches">
+            <div className={styles.pdfPageMatches}>
               <IconButton
-                className="pdf-page__button"
+                className={styles.pdfPageButton}
                 label={pick(loc, pdfTexts.previous)}
                 onClick={() => view.current?.previous()}
               >
                 <Icon name={rtl ? 'chevronForward' : 'chevronBack'} size={22} />
               </IconButton>
-              <span className="pdf-page__total" dir="ltr" aria-live="polite">
+              <span className={styles.pdfPageTotal} dir="ltr" aria-live="polite">
                 {String(total)}
                 <span className="visually-hidden"> {pick(loc, pdfTexts.matches)}</span>
               </span>
               <IconButton
-                className="pdf-page__button"
+                className={styles.pdfPageButton}
                 label={pick(loc, pdfTexts.next)}
                 onClick={() => view.current?.next()}
               >
@@ -129,17 +129,17 @@ function BookScreen() {
           )}
         </div>
       </BlurPanel>
-      <div className="pdf-page__body">
+      <div className={styles.pdfPageBody}>
         {isLoading ? (
           <IonSpinner
-            className="pdf-page__spinner"
+            className={styles.pdfPageSpinner}
             role="progressbar"
             aria-label={pick(loc, pdfTexts.loading)}
           />
         ) : (
           <div
             ref={container}
-            className="pdf-page__viewer"
+            className={styles.pdfPageViewer}
             role="document"
             aria-label={pick(loc, pdfTexts.book)}
           >
@@ -154,5 +154,5 @@ function BookScreen() {
 /** The book: a search panel on top, the pages below after a fixed two-second indicator. */
 export function PdfViewerScreen() {
   const { showing, visit } = usePageShowing();
-  return <IonPage className="pdf-page">{showing && <BookScreen key={visit} />}</IonPage>;
+  return <IonPage className={styles.pdfPage}>{showing && <BookScreen key={visit} />}</IonPage>;
 }

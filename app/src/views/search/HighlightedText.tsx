@@ -1,4 +1,4 @@
-import type { RichText } from './highlight.ts';
+import type { RichText } from '../common/highlight.ts';
 
 /**
  * A highlighted passage as text nodes in styled spans, justified and right to left; a block

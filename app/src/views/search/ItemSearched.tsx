@@ -2,12 +2,12 @@ import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
-import { storyName } from '../story/labels.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
+import { storyName } from '../common/labels.ts';
 import { HighlightedText } from './HighlightedText.tsx';
-import type { RichText } from './highlight.ts';
-import '../story/controls.css';
-import './ItemSearched.css';
+import type { RichText } from '../common/highlight.ts';
+import controls from '../common/controls.module.css';
+import styles from './ItemSearched.module.css';
 
 interface ItemSearchedProps {
   index: number;
@@ -28,23 +28,19 @@ export function ItemSearched({
   const loc = useLocalizations();
   const number = NumberFormatter.formatText(String(index), loc.localeName);
   return (
-    <PressScale
-      className="item-searched"
-      label={storyName(number, title)}
-      onPress={() => onOpen(index, title)}
-    >
+    <PressScale label={storyName(number, title)} onPress={() => onOpen(index, title)}>
       <BlurPanel
-        tint={isDarkMode ? 'rgb(255 255 255 / 10%)' : 'rgb(0 0 0 / 50%)'}
+        tint={isDarkMode ? 'var(--zr-tint-result-dark)' : 'var(--zr-tint-result-light)'}
         blur={5}
         radius="var(--zr-radius-panel)"
-        className="item-searched__panel"
+        className={styles.itemSearchedPanel}
       >
-        <span className="item-searched__body">
-          <span className="item-searched__row" dir="rtl">
-            <DiamondBadge label={number} />
-            <span className="item-searched__title two-lines">{title}</span>
+        <span className={styles.itemSearchedBody}>
+          <span className={styles.itemSearchedRow} dir="rtl">
+            <DiamondBadge label={number} className={styles.itemSearchedBadge} />
+            <span className={`${styles.itemSearchedTitle} ${controls.twoLines}`}>{title}</span>
           </span>
-          <HighlightedText rich={highlightedText} className="item-searched__passage" />
+          <HighlightedText rich={highlightedText} className={styles.itemSearchedPassage} />
         </span>
       </BlurPanel>
     </PressScale>

@@ -2,23 +2,23 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import type { JsonMap } from '../../state/story.ts';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { Gradient } from '../../ui/Gradient.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
-import { ChevronLeft, Magnifier } from '../story/icons.tsx';
-import { counted, labels } from '../story/labels.ts';
+import { ChevronLeft, Magnifier } from '../../ui/icons.tsx';
+import { counted, labels } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
-import { closePage } from '../story/open-story.ts';
-import { useOpenStory } from '../library/open-story.ts';
+import { closePage } from '../../ui/navigation.ts';
+import { useOpenStory } from '../common/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
-import { _removeDiacritics } from './highlight.ts';
-import '../story/controls.css';
-import './SearchPage.css';
+import { _removeDiacritics } from '../common/highlight.ts';
+import controls from '../common/controls.module.css';
+import styles from './SearchPage.module.css';
 
 /** Searches the whole collection and lists the matching stories. */
 export function SearchPage() {
@@ -80,25 +80,25 @@ export function SearchPage() {
   };
 
   return (
-    <IonPage className="search-page">
+    <IonPage className={styles.searchPage}>
       <Gradient dark={isDarkMode} />
       <PatternBackground image="pattern2" opacity={0.2} fit="centred" scale={1.2} />
-      <div className="search-page__content">
-        <div className="search-page__top">
+      <div className={styles.searchPageContent}>
+        <div className={styles.searchPageTop}>
           <IconButton label={pick(loc, labels.back)} onClick={() => closePage(router)}>
             <ChevronLeft size={28} mirror />
           </IconButton>
           <BlurPanel
-            tint={isDarkMode ? 'rgb(255 255 255 / 10%)' : 'rgb(0 0 0 / 50%)'}
+            tint={isDarkMode ? 'var(--zr-tint-result-dark)' : 'var(--zr-tint-result-light)'}
             blur={5}
             radius="25px"
             height={50}
-            className="search-bar"
+            className={styles.searchBar}
           >
-            <div className="search-bar__row" dir="rtl" role="search">
+            <div className={styles.searchBarRow} dir="rtl" role="search">
               <input
                 type="search"
-                className="bare-input search-bar__input"
+                className={`${controls.bareInput} ${styles.searchBarInput}`}
                 value={query}
                 placeholder={pick(loc, labels.searchPlaceholder)}
                 aria-label={pick(loc, labels.searchPlaceholder)}
@@ -109,7 +109,7 @@ export function SearchPage() {
               />
               <button
                 type="button"
-                className="search-bar__go"
+                className={styles.searchBarGo}
                 aria-label={pick(loc, labels.searchButton)}
                 onClick={() => void _search()}
               >
@@ -120,11 +120,14 @@ export function SearchPage() {
         </div>
         {isLoading && query !== '' && (
           <div
-            className="search-page__loading"
+            className={styles.searchPageLoading}
             role="progressbar"
             aria-label={pick(loc, labels.loading)}
           >
-            <IonSpinner aria-hidden="true" style={{ color: isDarkMode ? '#fff' : '#001A5C' }} />
+            <IonSpinner
+              aria-hidden="true"
+              style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-navy)' }}
+            />
           </div>
         )}
         <SearchResults

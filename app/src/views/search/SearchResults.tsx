@@ -3,8 +3,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { JsonMap } from '../../state/story.ts';
 import { textual } from '../../content/decode.ts';
 import { ItemSearched } from './ItemSearched.tsx';
-import { _highlightText } from './highlight.ts';
-import { withBracketedMarkers } from '../story/story-text.ts';
+import { _highlightText } from '../common/highlight.ts';
+import { withBracketedMarkers } from '../common/reader/story-text.ts';
+import styles from './SearchPage.module.css';
 
 interface SearchResultsProps {
   results: readonly JsonMap[];
@@ -39,15 +40,15 @@ export function SearchResults({
   });
 
   return (
-    <div ref={scroller} className="search-results" role="list" aria-label={label}>
-      <div className="search-results__space" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} className={styles.searchResults} role="list" aria-label={label}>
+      <div className={styles.searchResultsSpace} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={`${generation}-${item.index}`}
             role="listitem"
             data-index={item.index}
             ref={virtualizer.measureElement}
-            className="search-results__item"
+            className={styles.searchResultsItem}
             style={{ transform: `translateY(${item.start}px)` }}
           >
             <ResultCard

@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick, type Texts } from '../../l10n/l10n.ts';
-import { Icon } from '../../ui/Icon.tsx';
-import type { IconName } from '../../ui/icon-shapes.ts';
+import { Icon, type IconName } from '../../ui/Icon.tsx';
 import { settingsTexts, versionText } from './texts.ts';
-import './ProfilePage.css';
+import styles from './ProfilePage.module.css';
 
 // The dialogs and the About texts load apart from the first screen, fetched ahead when idle.
 const dialogs = () => import('./settings-dialogs.tsx');
@@ -46,24 +45,26 @@ export function ProfilePage() {
     idle(() => void dialogs().catch(() => undefined));
   }, []);
   return (
-    <div className="profile-page">
-      <div className="profile-page__actions">
+    <div className={styles.profilePage}>
+      <div className={styles.profilePageActions}>
         {actions.map(({ icon, label, run }) => (
-          <button key={icon} type="button" className="profile-page__button" onClick={run}>
+          <button key={icon} type="button" className={styles.profilePageButton} onClick={run}>
             <Icon name={icon} size={30} />
             <span>{pick(loc, label)}</span>
           </button>
         ))}
       </div>
       <img
-        className="profile-page__logo"
+        className={styles.profilePageLogo}
         src={dark ? '/assets/images/logo/logo_dark.png' : '/assets/images/logo/logo_light.png'}
         alt={pick(loc, settingsTexts.logo)}
         decoding="async"
       />
       <p
         className={
-          dark ? 'profile-page__version profile-page__version--dark' : 'profile-page__version'
+          dark
+            ? `${styles.profilePageVersion} ${styles.profilePageVersionDark}`
+            : styles.profilePageVersion
         }
         dir="ltr"
       >

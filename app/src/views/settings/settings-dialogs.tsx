@@ -1,13 +1,13 @@
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick, type LanguageCode } from '../../l10n/l10n.ts';
 import { CentredDialog, DialogAction } from '../../ui/CentredDialog.tsx';
 import { presentDialog } from '../../ui/present-dialog.tsx';
 import { aboutTexts } from './about-texts.ts';
 import { aboutTitle, settingsTexts } from './texts.ts';
-import './AboutSheet.css';
+import styles from './AboutSheet.module.css';
 
 const languages: Array<{ code: LanguageCode; name: string }> = [
   { code: 'en', name: 'English' },
@@ -69,20 +69,20 @@ function ThemeDialog({ close }: { close: () => void }) {
 function AboutSheet({ close }: { close: () => void }) {
   const loc = useLocalizations();
   return (
-    <div className="about-sheet">
-      <h2 className="about-sheet__title" dir="rtl" lang="ar">
+    <div className={styles.aboutSheet}>
+      <h2 className={styles.aboutSheetTitle} dir="rtl" lang="ar">
         {aboutTitle}
       </h2>
       {/* It scrolls on small screens, so keyboards must be able to reach and scroll it. */}
       <p
-        className="about-sheet__message"
+        className={styles.aboutSheetMessage}
         tabIndex={0}
         lang={loc.localeName}
         dir={loc.localeName === 'en' ? 'ltr' : 'rtl'}
       >
         {pick(loc, aboutTexts)}
       </p>
-      <button type="button" className="about-sheet__close" onClick={close}>
+      <button type="button" className={styles.aboutSheetClose} onClick={close}>
         {pick(loc, settingsTexts.close)}
       </button>
     </div>

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useWatch } from '../../state/registry.ts';
-import { ThemeGlobalProvider } from '../../shell/theme.ts';
-import { routes } from '../../shell/routes.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
+import { routes } from '../../ui/navigation.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
@@ -12,7 +12,7 @@ import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { checkConnection } from './connection.ts';
 import { ErrorSnackbar } from './ErrorSnackbar.tsx';
 import { splashTexts, type SplashFailure } from './texts.ts';
-import './SplashScreen.css';
+import styles from './SplashScreen.module.css';
 
 const leaveAfterMs = 3000;
 const snackbarMs = 3000;
@@ -80,15 +80,15 @@ export function SplashScreen() {
 
   const theme = isDarkMode ? 'dark' : 'light';
   return (
-    <IonPage className={`splash splash--${theme}`}>
+    <IonPage className={isDarkMode ? `${styles.splash} ${styles.splashDark}` : styles.splash}>
       <Gradient dark={isDarkMode} />
       <PatternBackground image="pattern2" opacity={0.2} fit="cover" />
-      <main className="splash__column">
-        <div className="splash__logo-box">
-          <span className="splash__logo" role="img" aria-label="Zarnith" />
+      <main className={styles.splashColumn}>
+        <div className={styles.splashLogoBox}>
+          <span className={styles.splashLogo} role="img" aria-label="Zarnith" />
         </div>
         <BlurPanel
-          className="splash__status"
+          className={styles.splashStatus}
           tint={`var(--zr-tint-status-${theme})`}
           blur={5}
           radius="var(--zr-radius-panel)"
@@ -98,14 +98,14 @@ export function SplashScreen() {
         >
           {_isLoading ? (
             <IonSpinner
-              className="splash__spinner"
+              className={styles.splashSpinner}
               role="progressbar"
               aria-label={pick(localizations, splashTexts.checking)}
             />
           ) : (
             <button
               type="button"
-              className="splash__retry"
+              className={styles.splashRetry}
               aria-label={pick(localizations, splashTexts.retry)}
               onClick={retryConnection}
             >
@@ -114,7 +114,7 @@ export function SplashScreen() {
           )}
         </BlurPanel>
         <img
-          className="splash__wordmark"
+          className={styles.splashWordmark}
           src={`/assets/images/logo/logo_${theme}.png`}
           alt=""
           draggable={false}

@@ -2,12 +2,12 @@ import type { KeyboardEvent } from 'react';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
-import { ChevronRight, Heart, Magnifier } from './icons.tsx';
-import { counted, labels } from './labels.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
+import { ChevronRight, Heart, Magnifier } from '../../ui/icons.tsx';
+import { counted, labels } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
-import './controls.css';
-import './StoryTitleBar.css';
+import controls from '../common/controls.module.css';
+import styles from './StoryTitleBar.module.css';
 
 interface StoryTitleBarProps {
   number: number;
@@ -43,13 +43,18 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
   };
 
   return (
-    <BlurPanel tint="var(--zr-blue-200)" blur={10} radius="0 0 25px 25px" className="story-bar">
-      <div className="story-bar__row">
-        <label className="story-find">
+    <BlurPanel
+      tint="var(--zr-blue-200)"
+      blur={10}
+      radius="0 0 25px 25px"
+      className={styles.storyBar}
+    >
+      <div className={styles.storyBarRow}>
+        <label className={styles.storyFind}>
           <Magnifier size={18} />
           <input
             type="search"
-            className="bare-input"
+            className={controls.bareInput}
             dir="auto"
             value={props.query}
             aria-label={pick(loc, labels.findInStory)}
@@ -60,15 +65,15 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
             onKeyDown={onKeyDown}
           />
           {props.query !== '' && (
-            <span className="story-find__count" aria-label={spoken}>
+            <span className={styles.storyFindCount} aria-label={spoken}>
               {count}
             </span>
           )}
         </label>
-        <div className="story-bar__buttons">
+        <div className={styles.storyBarButtons}>
           <IconButton
             label={pick(loc, labels.favourite)}
-            className={props.isFavorite ? 'story-bar__heart--on' : undefined}
+            className={props.isFavorite ? styles.storyBarHeartOn : undefined}
             aria-pressed={props.isFavorite}
             disabled={props.number === 0}
             onClick={props.onFavorite}
@@ -83,9 +88,9 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       <div className="visually-hidden" aria-live="polite">
         {props.query !== '' ? spoken : ''}
       </div>
-      <div className="story-bar__line">
+      <div className={styles.storyBarLine}>
         {props.number !== 0 && props.title !== '' && (
-          <h1 className="story-bar__title two-lines" dir="rtl">
+          <h1 className={`${styles.storyBarTitle} ${controls.twoLines}`} dir="rtl">
             {`${digits(props.number)}. ${props.title}`}
           </h1>
         )}

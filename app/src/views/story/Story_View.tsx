@@ -4,10 +4,10 @@ import { lookup, useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
-import { ReaderBody } from './ReaderBody.tsx';
+import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import { StoryTitleBar } from './StoryTitleBar.tsx';
-import { countStoryMatches } from './story-text.ts';
-import { closePage } from './open-story.ts';
+import { countStoryMatches } from '../common/reader/story-text.ts';
+import { closePage } from '../../ui/navigation.ts';
 
 /** The story reader: always the current story, with find, favourite and close on top. */
 export function Story_View() {
@@ -30,7 +30,7 @@ export function Story_View() {
   };
 
   return (
-    <IonPage className="story-view">
+    <IonPage>
       <ReaderBody
         autoFocus
         find={{ query, active }}

@@ -2,20 +2,20 @@ import { IonPage } from '@ionic/react';
 import { useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
-import { ReaderBody } from '../story/ReaderBody.tsx';
+import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import * as Cards from './StoryTitle.tsx';
-import './HadithPageView.css';
+import styles from './HadithPageView.module.css';
 
 /** The study reader: the collection one story at a time, from story 1, under its title card. */
 export function HadithPageView() {
   useLanguageStream();
   const { story } = useWatch(InformationGlobalProvider);
   return (
-    <IonPage className="study-view">
+    <IonPage>
       <ReaderBody
         autoFocus={false}
         header={
-          <div className="study-view__header">
+          <div className={styles.studyViewHeader}>
             <Cards.story_Title index={story.number} title={story.title} />
           </div>
         }

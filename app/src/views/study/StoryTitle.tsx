@@ -4,17 +4,17 @@ import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { pick } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { NumberFormatter } from '../../shell/number-formatter.ts';
+import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { PressScale } from '../../ui/PressScale.tsx';
-import { ChevronLeft } from '../story/icons.tsx';
-import { labels, storyName } from '../story/labels.ts';
+import { ChevronLeft } from '../../ui/icons.tsx';
+import { labels, storyName } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
-import { closePage } from '../story/open-story.ts';
-import { useOpenStory } from '../library/open-story.ts';
-import '../story/controls.css';
-import './StoryTitle.css';
+import { closePage } from '../../ui/navigation.ts';
+import { useOpenStory } from '../common/open-story.ts';
+import controls from '../common/controls.module.css';
+import styles from './StoryTitle.module.css';
 
 interface StoryTitleProps {
   index: number;
@@ -39,27 +39,27 @@ function StoryTitleCard({ index, title }: StoryTitleProps) {
   };
 
   return (
-    <div className="story-title">
-      <div className="story-title__close">
+    <div className={styles.storyTitle}>
+      <div className={styles.storyTitleClose}>
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <IconButton
           label={pick(loc, labels.close)}
-          className="story-title__close-button"
+          className={styles.storyTitleCloseButton}
           onClick={() => closePage(router)}
         >
           <ChevronLeft size={28} />
         </IconButton>
       </div>
       <PressScale
-        className="story-title__card"
+        className={styles.storyTitleCard}
         label={index === 0 ? pick(loc, labels.loading) : storyName(number, title)}
         onPress={open}
       >
-        <span className="story-title__panel">
+        <span className={styles.storyTitlePanel}>
           <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
-          <span className="story-title__row" dir="rtl">
-            <DiamondBadge label={number} />
-            <span className="story-title__text two-lines">{title}</span>
+          <span className={styles.storyTitleRow} dir="rtl">
+            <DiamondBadge label={number} className={styles.storyTitleBadge} />
+            <span className={`${styles.storyTitleText} ${controls.twoLines}`}>{title}</span>
           </span>
         </span>
       </PressScale>

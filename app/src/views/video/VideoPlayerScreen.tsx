@@ -7,7 +7,7 @@ import { LiveController, initializeVideo } from './live-player.ts';
 import { loadEngine } from './load-engine.ts';
 import { videoTexts } from './texts.ts';
 import { usePageShowing } from '../../ui/use-page-showing.ts';
-import './VideoPlayerScreen.css';
+import styles from './VideoPlayerScreen.module.css';
 
 /** The player: made with each opening of the page, released when it closes. */
 function LivePlayer() {
@@ -31,10 +31,10 @@ function LivePlayer() {
   }, []);
 
   return (
-    <div className="video-page__stage">
+    <div className={styles.videoPageStage}>
       {!initialized && (
         <IonSpinner
-          className="video-page__spinner"
+          className={styles.videoPageSpinner}
           role="progressbar"
           aria-label={pick(loc, videoTexts.loading)}
         />
@@ -42,7 +42,7 @@ function LivePlayer() {
       {/* Always in the page, so the stream can open into it; shown once it has. */}
       <video
         ref={videoRef}
-        className="video-page__video"
+        className={styles.videoPageVideo}
         hidden={!initialized}
         aria-label={pick(loc, videoTexts.player)}
         controls
@@ -58,12 +58,12 @@ export function VideoPlayerScreen() {
   const loc = useLocalizations();
   const { showing, visit } = usePageShowing();
   return (
-    <IonPage className="video-page">
+    <IonPage>
       <IonContent scrollY={false}>
-        <div className="video-page__column">
-          {showing ? <LivePlayer key={visit} /> : <div className="video-page__stage" />}
+        <div className={styles.videoPageColumn}>
+          {showing ? <LivePlayer key={visit} /> : <div className={styles.videoPageStage} />}
           <img
-            className="video-page__logo"
+            className={styles.videoPageLogo}
             src="/assets/images/logo/OrvynTv.png"
             alt={pick(loc, videoTexts.logo)}
             decoding="async"

@@ -1,0 +1,180 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { lookup, useWatch } from '../../../state/registry.ts';
+import { InformationGlobalProvider } from '../../../state/information.ts';
+import { ThemeGlobalProvider } from '../../../state/theme.ts';
+import { isRtl, pick } from '../../../l10n/l10n.ts';
+import { useLocalizations } from '../../../l10n/localizations.tsx';
+import {
+  _getTextWithSuperscript,
+  footnoteIndexFor,
+  footnoteLines,
+  readerColors,
+} from './story-text.ts';
+import { StoryText } from './StoryText.tsx';
+import { SourcesPanel } from './SourcesPanel.tsx';
+import { ReaderToolbar } from './ReaderToolbar.tsx';
+import { counted, labels } from '../labels.ts';
+import { INITIAL_FONT, larger, smaller } from './font-size.ts';
+import { stepNext, stepPrevious } from './stepping.ts';
+import { useArrowKeys } from './use-arrow-keys.ts';
+import styles from './ReaderBody.module.css';
+
+export interface ReaderFind {
+  query: string;
+  /** The occurrence to show, or -1. */
+  active: number;
+}
+
+interface ReaderBodyProps {
+  /** The title bar of the story reader or the title card of the study reader. */
+  header: ReactNode;
+  /** The story reader takes the keyboard focus when it opens; the study reader never does. */
+  autoFocus: boolean;
+  find?: ReaderFind;
+}
+
+const noFind: ReaderFind = { query: '', active: -1 };
+
+/** The text area, the sources panel and the toolbar that both readers show. */
+export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps) {
+  const { story } = useWatch(InformationGlobalProvider);
+  const loc = useLocalizations();
+  const rtl = isRtl(loc.localeName);
+  // Read at each drawing; the theme cannot change while a reader is showing.
+  const isDarkMode = lookup(ThemeGlobalProvider).isDarkMode;
+  const theme = isDarkMode ? 'dark' : 'light';
+
+  const [fontSize, setFontSize] = useState(INITIAL_FONT);
+  const [isBold, setBold] = useState(false);
+  const [isItalic, setItalic] = useState(false);
+  const [showSources, setShowSources] = useState(false);
+  const [target, setTarget] = useState<{ index: number; seq: number } | null>(null);
+  const [stepping, setStepping] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
+  const textArea = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+
+  const { text, number, footnotes } = story;
+  const runs = useMemo(
+    () => _getTextWithSuperscript(text, isBold, isItalic, isDarkMode, fontSize),
+    [text, isBold, isItalic, isDarkMode, fontSize],
+  );
+  const lines = footnoteLines(footnotes);
+  const waiting = text === '';
+
+  useEffect(() => {
+    console.log('Story Text: ' + story.text);
+    console.log('Story ID: ' + story.number);
+    console.log('Story Title: ' + story.title);
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    if (autoFocus) textArea.current?.focus({ preventScroll: true });
+    return () => void (mounted.current = false);
+  }, [autoFocus]);
+
+  // Every story starts at its top. After the indicator the area is there already (it held
+  // nothing to scroll), so only a text that replaces a text is scrolled back, which costs a
+  // layout of the new text before it is painted.
+  const shownText = useRef(!waiting);
+  useLayoutEffect(() => {
+    if (shownText.current && !waiting && textArea.current) textArea.current.scrollTop = 0;
+    shownText.current = !waiting;
+  }, [number, waiting]);
+
+  useEffect(() => {
+    const area = textArea.current;
+    const mark =
+      find.active < 0 ? null : area?.querySelector<HTMLElement>(`[data-match="${find.active}"]`);
+    if (!area || !mark) return;
+    const box = area.getBoundingClientRect();
+    const at = mark.getBoundingClientRect();
+    const top = area.scrollTop + at.top - box.top - (area.clientHeight - at.height) / 2.5;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    area.scrollTo({ top, behavior: still ? 'auto' : 'smooth' });
+  }, [find.active, find.query, text]);
+
+  const next = () => {
+    const asked = stepNext();
+    if (!asked) return;
+    setStepping((n) => n + 1);
+    void asked.finally(() => mounted.current && setStepping((n) => n - 1));
+  };
+  const previous = () => void stepPrevious();
+
+  // Each key does what the toolbar arrow pointing the same way does; the arrows mirror in RTL.
+  useArrowKeys(root, (key) => ((key === 'left') !== rtl ? next() : previous()));
+
+  const openFootnote = (marker: string) => {
+    setShowSources(true);
+    const index = footnoteIndexFor(lines, marker);
+    if (index >= 0) setTarget((t) => ({ index, seq: (t?.seq ?? 0) + 1 }));
+  };
+
+  return (
+    <div ref={root} className={styles.reader}>
+      <div className={styles.readerHeader}>{header}</div>
+      <div
+        ref={textArea}
+        className={
+          stepping > 0 && !waiting
+            ? `${styles.readerText} ${styles.readerTextStepping}`
+            : styles.readerText
+        }
+        tabIndex={0}
+        role="region"
+        aria-label={pick(loc, labels.storyText)}
+        aria-busy={waiting}
+      >
+        {waiting ? (
+          <div
+            className={styles.readerWaiting}
+            role="progressbar"
+            aria-label={pick(loc, labels.loading)}
+          >
+            <IonSpinner
+              aria-hidden="true"
+              style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
+            />
+          </div>
+        ) : (
+          <p className={styles.readerStory} dir="rtl">
+            <StoryText
+              runs={runs}
+              query={find.query}
+              activeMatch={find.active}
+              highlightColor={readerColors.marker[theme]}
+              markerLabel={(n) => pick(loc, counted.footnote(n))}
+              onMarker={openFootnote}
+            />
+          </p>
+        )}
+      </div>
+      <div className={styles.readerBottom}>
+        <SourcesPanel
+          open={showSources}
+          label={pick(loc, labels.sources)}
+          rowDir={loc.localeName === 'en' ? 'ltr' : 'rtl'}
+          lines={lines}
+          target={target}
+          onToggle={() => setShowSources((open) => !open)}
+        />
+        <ReaderToolbar
+          number={number}
+          fontSize={fontSize}
+          isBold={isBold}
+          isItalic={isItalic}
+          stepping={stepping > 0}
+          onNext={next}
+          onPrevious={previous}
+          onLarger={() => setFontSize(larger)}
+          onSmaller={() => setFontSize(smaller)}
+          onBold={() => setBold((on) => !on)}
+          onItalic={() => setItalic((on) => !on)}
+        />
+      </div>
+    </div>
+  );
+}

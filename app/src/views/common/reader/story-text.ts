@@ -1,0 +1,111 @@
+import type { JsonMap } from '../../../state/story.ts';
+import { textual } from '../../../content/decode.ts';
+import { countMatches, highlightPieces } from '../highlight.ts';
+import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
+
+export interface TextRun {
+  kind: 'body' | 'marker';
+  text: string;
+  /** The footnote number as written, on marker runs only. */
+  footnote?: string;
+  color: string;
+  fontSize: number;
+  fontWeight: 400 | 700;
+  fontStyle: 'normal' | 'italic';
+  /** Body runs only; markers keep the default font. */
+  fontFamily?: 'quran';
+  /** Markers only: small, so they do not widen their line. */
+  lineHeight?: number;
+}
+
+export const readerColors = {
+  body: { dark: 'var(--zr-white)', light: 'var(--zr-black)' },
+  marker: { dark: 'var(--zr-orange)', light: 'var(--zr-orange-dark)' },
+} as const;
+
+/** The story text as styled runs: body text in "quran", each marker as a small [n]. */
+export function _getTextWithSuperscript(
+  text: string,
+  isBold: boolean,
+  isItalic: boolean,
+  isDarkMode: boolean,
+  fontSize: number,
+): TextRun[] {
+  const theme = isDarkMode ? 'dark' : 'light';
+  const shared = {
+    fontWeight: isBold ? 700 : 400,
+    fontStyle: isItalic ? 'italic' : 'normal',
+  } as const;
+  const body = (piece: string): TextRun => ({
+    kind: 'body',
+    text: piece,
+    color: readerColors.body[theme],
+    fontSize,
+    fontFamily: 'quran',
+    ...shared,
+  });
+
+  const runs: TextRun[] = [];
+  let last = 0;
+  for (const match of text.matchAll(FOOTNOTE_MARKER)) {
+    const start = match.index;
+    if (last < start) runs.push(body(text.slice(last, start)));
+    runs.push({
+      kind: 'marker',
+      text: `[${match[1]}]`,
+      footnote: match[1],
+      color: readerColors.marker[theme],
+      fontSize: fontSize * 0.7,
+      lineHeight: 0.1,
+      ...shared,
+    });
+    last = start + match[0].length;
+  }
+  if (last < text.length) runs.push(body(text.slice(last)));
+  return runs;
+}
+
+export interface FootnoteLine {
+  /** The entry's "number" as text, used to find it from a marker. */
+  number: string;
+  line: string;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/**
+ * The footnotes the sources panel shows, one line each. An entry without a "number" or a
+ * "text" is left out, so the emptied story's single empty entry shows nothing.
+ */
+export function footnoteLines(footnotes: readonly JsonMap[]): FootnoteLine[] {
+  return footnotes
+    .filter((entry) => present(entry.number) && present(entry.text))
+    .map((entry) => {
+      const number = textual(entry.number);
+      return { number, line: `${number}: ${textual(entry.text)}` };
+    });
+}
+
+export function formatFootnotes(footnotes: readonly JsonMap[]): string {
+  return footnoteLines(footnotes)
+    .map((entry) => entry.line)
+    .join('\n');
+}
+
+/** The footnote a marker refers to: the same digits, or the same value ("01" and 1). */
+export function footnoteIndexFor(lines: readonly FootnoteLine[], marker: string): number {
+  const exact = lines.findIndex((entry) => entry.number === marker);
+  if (exact >= 0) return exact;
+  return lines.findIndex((entry) => Number(entry.number) === Number(marker));
+}
+
+/** How many times the find field's text occurs in what the reader shows (markers aside). */
+export function countStoryMatches(text: string, query: string): number {
+  if (query === '') return 0;
+  return _getTextWithSuperscript(text, false, false, false, 0)
+    .filter((run) => run.kind === 'body')
+    .reduce((n, run) => n + countMatches(highlightPieces(run.text, query)), 0);
+}
+
+/** A passage as plain text, each marker shown as the reader shows it. */
+export const withBracketedMarkers = (text: string): string => text.replace(FOOTNOTE_MARKER, '[$1]');
