@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { LIVE_PREFIX } from '@zarnith/protocol/live';
 import { buildCsp } from '@zarnith/protocol/csp';
 import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
 
@@ -14,6 +16,13 @@ const FIRST_SCREEN_FONTS = [
   'vazirmatn-latin-900-normal',
   'vazirmatn-arabic-500-normal',
 ];
+
+/**
+ * In the dev server the app keeps talking to its own origin, and Vite passes the content
+ * server's paths on to it (`npm run dev` starts both and sets the address).
+ */
+const contentServer = process.env.ZARNITH_CONTENT_URL ?? 'http://127.0.0.1:8080';
+const contentPaths = [...Object.values(ENDPOINTS), LIVE_PREFIX];
 
 /** The origins of the configured addresses; none when the app talks to its own server. */
 const originsOf = (...addresses: Array<string | undefined>) =>
@@ -62,6 +71,9 @@ export default defineConfig(({ mode }) => {
           ),
       },
     ],
+    server: {
+      proxy: Object.fromEntries(contentPaths.map((path) => [path, { target: contentServer }])),
+    },
     css: {
       // Class names stay readable in the DOM and cannot collide across components.
       modules: { localsConvention: 'camelCaseOnly', generateScopedName: '[local]_[hash:base64:5]' },

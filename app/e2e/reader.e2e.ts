@@ -157,6 +157,16 @@ test.describe('story reader', () => {
     await expect(marks).toHaveCount(0);
   });
 
+  test('find matches as the search does: a plain word in a vocalised story, harakat and all', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    await openRow(page, 3);
+    const reader = readerParts(page);
+    await reader.view.getByRole('searchbox', { name: 'Find in story' }).fill('غلام');
+    await expect(reader.text.locator('mark').first()).toHaveText('غُلَامٌ');
+  });
+
   test.describe('arrow keys follow the toolbar arrows', () => {
     for (const [locale, next, previous] of [
       ['en', 'ArrowLeft', 'ArrowRight'],

@@ -41,6 +41,27 @@ test.describe('search', () => {
     ).toBeVisible();
   });
 
+  for (const [what, query, story] of [
+    ['a plain word in a vocalised story', 'غلام', 3],
+    ['a query typed on a Persian keyboard', 'یبیع', 1],
+    ['teh marbuta typed as heh', 'الجره', 2],
+  ] as const) {
+    test(`${what}: every card shows what the server matched highlighted`, async ({ page }) => {
+      const search = await openSearch(page);
+      await search.getByRole('searchbox', { name: 'Search' }).fill(query);
+      await search.getByRole('searchbox', { name: 'Search' }).press('Enter');
+      await expect(
+        search.getByRole('button', { name: `${story}. ${sample(story).title}` }),
+      ).toBeVisible();
+      const cards = search.getByRole('listitem');
+      const count = await cards.count();
+      expect(count).toBeGreaterThan(0);
+      for (let i = 0; i < count; i++) {
+        await expect(cards.nth(i).locator('span[style*="IY_bold"]').first()).toBeVisible();
+      }
+    });
+  }
+
   test('harakat are left out of the query, and the magnifier searches too', async ({ page }) => {
     const search = await openSearch(page);
     await search.getByRole('searchbox').fill('الخَيَّاط');

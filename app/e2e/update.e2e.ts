@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/app.ts';
 import { startContentServer } from './fixtures/server.ts';
+import { startFaultServer, type FaultServer, type PackageFault } from './fixtures/fault-server.ts';
 import { activeTab, connectionAnswered, passSplash, visiblePage } from './fixtures/menu.ts';
 
 const appDir =
@@ -93,7 +94,12 @@ test.describe('update check', () => {
       await expect.poll(percent).toBeGreaterThan(0);
       const first = await percent();
       await expect.poll(percent).toBeGreaterThan(first);
-      await expect(dialog.getByText(`${await percent()}%`)).toBeVisible();
+      // Read together: the figure moves on every chunk, so one read of each can straddle a step.
+      const shown = dialog.getByText(/^\d+%$/);
+      await expect
+        .poll(async () => `${await percent()}%` === (await shown.textContent()))
+        .toBe(true);
+      await expect(shown).toBeVisible();
       // While it runs, the one button cancels.
       await expect(dialog.getByRole('button')).toHaveText(['Close']);
 
@@ -120,4 +126,40 @@ test.describe('update check', () => {
       await expect(dialog.getByRole('button')).toHaveText(['Download', 'Close']);
     });
   });
+});
+
+test.describe('a package that goes wrong never reaches the opener', () => {
+  let server: FaultServer;
+  test.beforeAll(async () => {
+    server = await startFaultServer();
+  });
+  test.afterAll(() => server?.close());
+
+  const cases: Array<[PackageFault, RegExp]> = [
+    ['cut-unannounced', /Neither a hash nor a length/],
+    ['malformed-hash', /Malformed sha256 5/],
+    ['oversize', /more than 300000 bytes/],
+  ];
+  for (const [fault, reason] of cases) {
+    test(`${fault}: the error is logged, nothing is offered, the dialog is ready again`, async ({
+      page,
+    }) => {
+      server.offerPackage(fault);
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      const settings = await openSettings(page, server.url);
+      await settings.getByRole('button', { name: 'Check for update' }).click();
+      const dialog = overlay(page, 'Update is available');
+      await dialog.getByRole('button', { name: 'Download' }).click();
+
+      await expect
+        .poll(() => logs.find((line) => line.startsWith('خطا در دانلود: ')))
+        .toMatch(reason);
+      await expect(dialog.getByRole('button')).toHaveText(['Download', 'Close']);
+      expect(logs).not.toContain('File opened successfully.');
+      expect(downloads).toBe(0);
+    });
+  }
 });

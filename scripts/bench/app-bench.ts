@@ -34,6 +34,7 @@ export interface TargetFigures {
 
 export interface AppFigures extends TargetFigures {
   scrollLongFrames: Spread;
+  fastScrollLongFrames: Spread;
   searchToResultsMs: Spread;
   /** JS heap after 100 story openings and back home, over the heap after the first. */
   heapGrowth: { firstMB: number; lastMB: number; ratio: number };
@@ -211,6 +212,45 @@ async function scrollLongFrames(browser: Browser, target: Target): Promise<numbe
   return count;
 }
 
+/** Long frames while the home list's thumb is dragged from the first to the last of 10,000 rows. */
+async function fastScrollLongFrames(browser: Browser, target: Target): Promise<number> {
+  const page = await openPage(browser);
+  const titles = Array.from({ length: 10_000 }, (_, i) => ({ index: i + 1, title: `قصة ${i + 1}`, book: 'باب' }));
+  await page.route('**/Zarnith_Title.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(titles) }),
+  );
+  await toHome(page, target);
+  await page.locator(`${visible} [role=list] [role=listitem]`).first().waitFor();
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 200);
+  const thumb = page.locator(`${visible} [role=scrollbar]`).first();
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[role=scrollbar]')!.parentElement!).opacity === '1');
+  const box = (await thumb.boundingBox())!;
+  const track = (await thumb.locator('..').boundingBox())!;
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number };
+    w.__long = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.duration > 50) w.__long++;
+    }).observe({ type: 'long-animation-frame' });
+  });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // Two seconds from top to bottom and back, a move every frame or so.
+  for (const [from, to] of [[track.y, track.y + track.height], [track.y + track.height, track.y]]) {
+    for (let i = 0; i <= 60; i++) {
+      await page.mouse.move(box.x + box.width / 2, from + ((to - from) * i) / 60);
+      await page.waitForTimeout(16);
+    }
+  }
+  // Counted before the finger lifts: the jump on release is not part of the drag.
+  await page.waitForTimeout(100);
+  const count = await page.evaluate(() => (window as unknown as { __long: number }).__long);
+  await page.mouse.up();
+  await page.context().close();
+  return count;
+}
+
 async function idleBusy(browser: Browser, target: Target): Promise<number> {
   const page = await openPage(browser);
   await toHome(page, target);
@@ -304,15 +344,18 @@ export async function runAppBench(
     });
     log('  scrolling, search, heap…');
     const scroll: number[] = [];
+    const fastScroll: number[] = [];
     const search: number[] = [];
     for (let i = 0; i < runs; i++) {
       scroll.push(await scrollLongFrames(browser, app));
+      fastScroll.push(await fastScrollLongFrames(browser, app));
       search.push(await searchToResults(browser, app));
     }
     return {
       app: {
         ...figuresOf(app),
         scrollLongFrames: spread(scroll),
+        fastScrollLongFrames: spread(fastScroll),
         searchToResultsMs: spread(search),
         heapGrowth: await heapGrowth(browser, app, 100),
       },

@@ -8,6 +8,8 @@ import { appTarget, referenceTargets, runAppBench } from './app-bench.ts';
 import { buildReferences } from './references/build.ts';
 import { formatRatioTable, ratioRow, type RatioRow } from './ratio-table.ts';
 import { formatFigures, goalLines, runServerBench, runServerLoad } from '../../server/bench/server-bench.ts';
+import { highlightShareLine, type HighlightShare } from '../../server/bench/highlight-share.ts';
+import { formatReplicaReport, hasNginx, runReplicaBench } from '../../server/bench/replica-bench.ts';
 import type { Spread } from './stats.ts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -58,8 +60,11 @@ const floor = references['floor'];
 const ionic = references['blank Ionic React'];
 
 if (!appOnly) console.log('Measuring the content server…');
-const serverFigures = appOnly ? [] : await runServerBench(quick ? { seconds: 3, stories: 10_000 } : {});
+const highlights: HighlightShare[] = [];
+const serverFigures = appOnly ? [] : await runServerBench(quick ? { seconds: 3, stories: 10_000, highlights } : { highlights });
 const load = appOnly ? null : await runServerLoad(quick ? { seconds: 5 } : {});
+// Scale-out through nginx, where it is installed.
+const replicas = appOnly || !hasNginx() ? null : await runReplicaBench(quick ? { seconds: 3, stories: 10_000 } : {});
 
 type Times = Exclude<keyof typeof app, 'heapGrowth'>;
 const timed = (key: Times & keyof typeof floor, value: 'median' | 'p95' = 'median') => ({
@@ -105,6 +110,12 @@ const rows: RatioRow[] = [
     label: '0',
   }),
   ratioRow(
+    'long frames dragging the thumb over 10,000 rows',
+    { app: app.fastScrollLongFrames.median, range: range(app.fastScrollLongFrames) },
+    ms,
+    { atMost: 0, label: '0' },
+  ),
+  ratioRow(
     'search submit → results painted',
     { app: app.searchToResultsMs.median, range: range(app.searchToResultsMs) },
     msUnit,
@@ -123,7 +134,7 @@ const loadLine = !load
   `p50 ${load.fixedRate.p50} ms, p99 ${load.fixedRate.p99} ms, p99.9 ${load.fixedRate.p99_9} ms, failures ${load.fixedRate.errors}`;
 
 const machine = `${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.versions.node}`;
-const output = [`Zarnith benchmark — ${machine}`, '', table, '', formatFigures(serverFigures), '', ...goalLines(serverFigures), '', loadLine].join('\n');
+const output = [`Zarnith benchmark — ${machine}`, '', table, '', formatFigures(serverFigures), '', ...goalLines(serverFigures), ...highlights.map(highlightShareLine), '', loadLine].join('\n');
 console.log('\n' + output);
 
 mkdirSync(join(root, 'bench'), { recursive: true });
@@ -131,3 +142,9 @@ writeFileSync(
   join(root, 'bench', 'results.json'),
   JSON.stringify({ machine, bundle, references: { floor, ionic, floorBundle, ionicBundle }, app, server: serverFigures, load, table: output }, null, 2) + '\n',
 );
+
+if (replicas) {
+  const lines = formatReplicaReport(replicas).join('\n');
+  console.log('\n' + lines);
+  writeFileSync(join(root, 'bench', 'replicas.json'), JSON.stringify({ machine, ...replicas, table: lines }, null, 2) + '\n');
+}

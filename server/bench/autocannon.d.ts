@@ -38,10 +38,16 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
     duration: number;
+    /** Answers counted by status code. */
+    statusCodeStats?: Record<string, { count: number }>;
   }
   /** The run as it goes; 'response' is emitted for every answer. */
   export interface Instance {
-    on(event: 'response', listener: () => void): Instance;
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, ms: number) => void,
+    ): Instance;
+    on(event: 'done', listener: (result: Result) => void): Instance;
   }
   function autocannon(options: Options): Promise<Result>;
   function autocannon(

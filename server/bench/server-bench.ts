@@ -3,12 +3,14 @@
 // node:http server sending the same bytes for the story and the catalogue; a LIKE scan for
 // search). Figures, not pass/fail tests.
 // Search is measured twice: 60 queries asked over and over (answers come from the server's
-// cache) and queries never asked before (every answer computed).
+// cache) and queries never asked before (every answer computed). On the large collection, the
+// catalogue's revalidation on a second replica and the other routes under hostile searches.
+// Requests ask for compressed answers, as the app does.
 //
 //   node server/bench/server-bench.ts [--seconds 10] [--connections 50] [--workers N]
 //                                     [--client-threads 4] [--stories 100000] [--load]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,9 +18,11 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import type { Request, Result } from 'autocannon';
 import { DEFAULT_PATHS } from '../src/paths.ts';
+import { attackLines, runAttack, type AttackReport } from './attack.ts';
 import { FOOTNOTE_MARKER, characterCount, normaliseQuery } from '../src/store/normalise.ts';
 import { importCollectionFile, importStories } from '../src/store/import.ts';
 import { openDatabase } from '../src/store/schema.ts';
+import { measureHighlightShare, type HighlightShare } from './highlight-share.ts';
 import { mulberry32, syntheticStories } from '../src/store/synthetic.ts';
 import { answerKey } from './bare-server.ts';
 
@@ -30,6 +34,8 @@ export interface BenchFigure {
   /** Answer bytes a second, for the figures where size is the point. */
   mbPerSec?: number;
   note?: string;
+  /** A goal read off this figure, printed under the table. */
+  goal?: string;
 }
 
 export interface BenchOptions {
@@ -46,13 +52,17 @@ export interface BenchOptions {
   /** Size of the synthetic collection; default 100,000. */
   stories?: number;
   log?: (line: string) => void;
+  /** Filled, when given, with each dataset's share of result cards that show a highlight. */
+  highlights?: HighlightShare[];
 }
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const BARE = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+/** The app's web view always asks for a compressed answer. */
+const APP_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
 const WARM_UP_SECONDS = 2;
-const DEFAULT_CLIENT_THREADS = Math.min(4, Math.max(1, availableParallelism() - 2));
+export const DEFAULT_CLIENT_THREADS = Math.min(4, Math.max(1, availableParallelism() - 2));
 const INPUTS = 60;
 /** Enough never-repeated queries for ten seconds of cold search at a few thousand req/s. */
 const FRESH_QUERIES = 40_000;
@@ -77,7 +87,7 @@ interface RunningProcess {
 }
 
 /** Starts `node server/src/main.ts` (or another server) on a free port and waits for its ready line. */
-function startServerProcess(args: string[], script = MAIN): Promise<RunningProcess> {
+export function startServerProcess(args: string[], script = MAIN): Promise<RunningProcess> {
   const child: ChildProcess = spawn(process.execPath, [script, ...(script === MAIN ? ['--port', '0'] : []), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -114,7 +124,7 @@ function seeded(seed: number): () => number {
  * random stories (so common words come up often, as in real use) and one in three a pair.
  * The fresh queries are drawn the same way, dropping any whose normalised form was drawn before.
  */
-function drawInputs(dbPath: string): Inputs {
+export function drawInputs(dbPath: string): Inputs {
   const db = openDatabase(dbPath, { readOnly: true });
   try {
     const all = db
@@ -174,17 +184,17 @@ function drawInputs(dbPath: string): Inputs {
   }
 }
 
-const storyRequest = (number: number): Request => ({
+export const storyRequest = (number: number): Request => ({
   method: 'POST',
   path: '/API/Return_Text.php',
-  headers: FORM,
+  headers: { ...FORM, ...APP_ENCODING },
   body: `number=${number}`,
 });
 
-const searchRequest = (query: string, path = '/API/SearchHadith.php'): Request => ({
+export const searchRequest = (query: string, path = '/API/SearchHadith.php'): Request => ({
   method: 'POST',
   path,
-  headers: FORM,
+  headers: { ...FORM, ...APP_ENCODING },
   body: new URLSearchParams({ query }).toString(),
 });
 
@@ -264,7 +274,7 @@ async function measureFresh(
   };
 }
 
-const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
+export const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
 
 /** `busySeconds`, when known, is the time from the first request to the last answer. */
 function figureOf(
@@ -310,7 +320,7 @@ function prepareDatasets(dir: string, stories: number, log: (line: string) => vo
 }
 
 /** A folder standing in for the app build: the index page and the static baseline file. */
-function prepareAppDir(dir: string): string {
+export function prepareAppDir(dir: string): string {
   const appDir = join(dir, 'app');
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
@@ -351,8 +361,15 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
   try {
     const appDir = prepareAppDir(dir);
     const updatesDir = join(dir, 'updates');
-    for (const dataset of prepareDatasets(dir, opts.stories ?? 100_000, log)) {
+    const datasets = prepareDatasets(dir, opts.stories ?? 100_000, log);
+    for (const dataset of datasets) {
       const inputs = drawInputs(dataset.dbPath);
+      opts.highlights?.push(
+        measureHighlightShare(dataset.name, dataset.dbPath, [
+          ...inputs.queries,
+          ...inputs.fresh.slice(0, 2_000),
+        ]),
+      );
       const server = await startServerProcess([
         '--db',
         dataset.dbPath,
@@ -412,6 +429,15 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
           'LIKE scan POST (search baseline)',
           inputs.queries.map((q) => searchRequest(q, '/__bench/like-scan')),
         );
+        if (dataset === datasets[datasets.length - 1]) {
+          figures.push(...(await replicaFigures(server.url, dataset, dir, seconds, log)));
+          log(`${dataset.name}: hostile searches…`);
+          const attack = await runAttack(server.url, dataset.dbPath, {
+            seconds: Math.min(seconds, 5),
+            log,
+          });
+          figures.push(...attackFigures(dataset.name, attack));
+        }
       } finally {
         await bare.stop();
         await server.stop();
@@ -421,6 +447,89 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
     rmSync(dir, { recursive: true, force: true });
   }
   return figures;
+}
+
+/**
+ * Catalogue revalidations, as every page change of the main menu makes them, answered by a
+ * second server on a copy of the database with the ETag the first one gave.
+ */
+async function replicaFigures(
+  url: string,
+  dataset: Dataset,
+  dir: string,
+  seconds: number,
+  log: (line: string) => void,
+): Promise<BenchFigure[]> {
+  const copy = join(dir, 'replica.db');
+  copyFileSync(dataset.dbPath, copy);
+  const replica = await startServerProcess(['--db', copy, '--app-dir', prepareAppDir(dir)]);
+  try {
+    const first = await fetch(`${url}/Zarnith_Title.json`, { headers: APP_ENCODING });
+    await first.arrayBuffer();
+    const etag = first.headers.get('etag') ?? '';
+    log(`${dataset.name}: catalogue revalidation on a replica…`);
+    const statuses: Record<string, number> = {};
+    const result = await new Promise<Result>((resolve, reject) => {
+      autocannon(
+        {
+          url: replica.url,
+          connections: 10,
+          duration: seconds,
+          requests: [
+            {
+              method: 'GET',
+              path: '/Zarnith_Title.json',
+              headers: { ...APP_ENCODING, 'if-none-match': etag },
+            },
+          ],
+        },
+        (error, done) => (error ? reject(error) : resolve(done)),
+      ).on('response', (_client, status) => {
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      });
+    });
+    const total = Object.values(statuses).reduce((a, b) => a + b, 0);
+    const revalidated = statuses['304'] ?? 0;
+    return [
+      {
+        ...figureOf(
+          `${dataset.name}: catalogue revalidation on a second replica (If-None-Match from the first)`,
+          { ...result, non2xx: result.non2xx - revalidated },
+        ),
+        note: `${revalidated} of ${total} answers 304`,
+        goal:
+          `${dataset.name}: catalogue revalidations on a replica answered 304: ${revalidated} of ${total} ` +
+          `(goal all: ${revalidated === total && total > 0 ? 'met' : 'not met'})`,
+      },
+    ];
+  } finally {
+    await replica.stop();
+  }
+}
+
+function attackFigures(dataset: string, report: AttackReport): BenchFigure[] {
+  const lines = attackLines(report);
+  const { hostile } = report;
+  return [
+    ...report.figures.map((f, i) => ({
+      figure: `${dataset}: ${f.route}, under hostile searches`,
+      reqPerSec: f.loadedReqPerSec,
+      p50: NaN,
+      p99: f.loadedP99,
+      note: `alone: p99 ${f.unloadedP99} ms, ${f.unloadedReqPerSec} req/s`,
+      goal: `${dataset}: ${lines[i]}`,
+    })),
+    {
+      figure: `${dataset}: hostile searches (${report.attackers} connections)`,
+      reqPerSec: NaN,
+      p50: hostile.p50,
+      p99: hostile.max,
+      note: Object.entries(hostile.statuses)
+        .map(([status, count]) => `${count}× ${status}`)
+        .join(', '),
+      goal: `${dataset}: ${lines[lines.length - 1]}`,
+    },
+  ];
 }
 
 export interface LoadReport {
@@ -531,15 +640,18 @@ export async function runServerLoad(
   }
 }
 
+/** A figure not measured for that row is shown as a dash. */
+const cell = (n: number) => (Number.isNaN(n) ? '–' : String(n));
+
 export function formatFigures(figures: BenchFigure[]): string {
   const rows = [
     ['figure', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'note'],
     ...figures.map((f) => [
       f.figure,
-      String(f.reqPerSec),
+      cell(f.reqPerSec),
       f.mbPerSec === undefined ? '' : String(f.mbPerSec),
-      String(f.p50),
-      String(f.p99),
+      cell(f.p50),
+      cell(f.p99),
       f.note ?? '',
     ]),
   ];
@@ -582,6 +694,7 @@ export function goalLines(figures: BenchFigure[]): string[] {
       `${dataset}: catalogue GET / bare node:http MB/s = ${round(catalogueRatio, 2)}×`,
       ...searchLine('search, cached (the goal)', get(dataset, SEARCH_CACHED)),
       ...searchLine('search, cold (not the goal, same marks)', get(dataset, SEARCH_COLD)),
+      ...figures.filter((f) => f.goal && f.figure.startsWith(`${dataset}: `)).map((f) => f.goal!),
     ];
   });
 }

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { connect } from 'node:net';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, REQUEST_TIMEOUT_MS, buildCsp } from './app.ts';
+import { CATALOGUE_PATH } from './routes/catalogue.ts';
 import { CONNECTION_PATH } from './routes/connection.ts';
 import { SEARCH_PATH } from './routes/search.ts';
 import { STORY_PATH } from './routes/story.ts';
@@ -120,6 +122,34 @@ describe('the server as a whole', () => {
     );
   });
 
+  it.each([
+    ['the catalogue', { url: CATALOGUE_PATH }],
+    ['a story', formPost(STORY_PATH, { number: '1' })],
+    ['a search', formPost(SEARCH_PATH, { query: 'باب' })],
+    ['an app file', { url: '/assets/index-AbC123_x.js' }],
+  ])('tells caches that %s varies by origin and encoding', async (_name, request) => {
+    const res = await app.inject({
+      ...request,
+      headers: { ...request.headers, origin: 'https://localhost', 'accept-encoding': 'gzip' },
+    } as InjectOptions);
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers.vary).split(/,\s*/)).toEqual(
+      expect.arrayContaining(['Origin', expect.stringMatching(/^accept-encoding$/i)]),
+    );
+  });
+
+  it('answers a malformed preflight in the shape of every error, with the security headers', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: STORY_PATH,
+      headers: { origin: 'https://localhost' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({ error: true, message: expect.any(String) });
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
   describe('security headers', () => {
     it.each(['/', '/assets/index-AbC123_x.js', CONNECTION_PATH, '/nowhere.js'])(
       'are on %s',
@@ -141,5 +171,81 @@ describe('buildCsp', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("object-src 'none'");
     expect(csp).not.toContain('*');
+  });
+});
+
+/** Sends `chunks` over a raw socket (the next one when `drip` ms have passed) and reads the answer. */
+function rawExchange(url: string, chunks: string[], drip = 0): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    let timer: NodeJS.Timeout | undefined;
+    const send = (i: number) => {
+      if (i >= chunks.length || socket.destroyed) return;
+      socket.write(chunks[i]);
+      timer = setTimeout(() => send(i + 1), drip);
+    };
+    socket.on('connect', () => send(0));
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(answer);
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('requests the HTTP parser refuses', () => {
+  let app: FastifyInstance;
+  let url: string;
+  beforeAll(async () => {
+    app = await buildTestServer({ requestTimeoutMs: 400 });
+    url = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => app.close());
+
+  const form =
+    'POST /API/SearchHadith.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n';
+  it.each([
+    // A body dripped a byte at a time never completes within the time it is given.
+    ['a slow body', [`${form}Content-Length: 50\r\n\r\nquery=`, ...'abcdefghij'], 100, 408],
+    [
+      'slow headers',
+      ['GET / HTTP/1.1\r\n', ...Array.from({ length: 10 }, (_, i) => `X-${i}: y\r\n`)],
+      100,
+      408,
+    ],
+    [
+      'headers over the size limit',
+      [`GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+      0,
+      431,
+    ],
+    ['a request line that is not HTTP', ['NOT HTTP AT ALL\r\n\r\n'], 0, 400],
+  ])('answers %s with JSON and the security headers', async (_name, chunks, drip, status) => {
+    const answer = await rawExchange(url, chunks as string[], drip as number);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toContain('content-type: application/json; charset=utf-8');
+    expect(head).toContain('x-content-type-options: nosniff');
+    expect(JSON.parse(body)).toEqual({ error: true, message: expect.any(String) });
+  });
+
+  it('closes connections beyond its cap at once', async () => {
+    const capped = await buildTestServer({ maxConnections: 2 });
+    const address = new URL(await capped.listen({ port: 0, host: '127.0.0.1' }));
+    const sockets = [1, 2, 3].map(() => connect(Number(address.port), '127.0.0.1'));
+    const closed = sockets.map(
+      (socket) =>
+        new Promise<boolean>((resolve) => {
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(true));
+          setTimeout(() => resolve(false), 500);
+        }),
+    );
+    expect((await Promise.all(closed)).filter(Boolean)).toHaveLength(1);
+    sockets.forEach((socket) => socket.destroy());
+    await capped.close();
   });
 });

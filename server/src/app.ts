@@ -1,37 +1,46 @@
 import { mkdirSync } from 'node:fs';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { DEFAULT_PATHS } from './paths.ts';
 import { benchRoutes } from './routes/bench.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { connectionRoutes } from './routes/connection.ts';
 import { liveRoutes } from './routes/live.ts';
 import { searchRoutes } from './routes/search.ts';
-import { sendError } from './routes/shared.ts';
+import { JSON_TYPE, sendError } from './routes/shared.ts';
 import { staticRoutes } from './routes/static.ts';
 import { storyRoutes } from './routes/story.ts';
 import { updateRoutes } from './routes/update.ts';
-import { APP_ORIGINS, checkOrigin, securityHeaders } from './security.ts';
-import { ensureCollection } from './store/import.ts';
+import { APP_ORIGINS, checkCorsOrigin, securityHeaders } from './security.ts';
+import { SearchPool } from './search/pool.ts';
+import { checkDatabase, openForServing, prepareDatabase } from './store/database.ts';
 import { StoryRepository } from './store/queries.ts';
-import { openDatabase } from './store/schema.ts';
 
 export { buildCsp } from './security.ts';
 
 export interface ServerOptions {
-  /** SQLite file; default an in-memory database built at start. */
-  dbPath?: string;
   /**
-   * Collection imported when the database does not hold this very file (by size and time).
-   * Without it, an empty database gets the sample collection and a filled one is used as is.
+   * SQLite file, only read while serving; default a database built in memory at start (from
+   * `collectionFile`, else the sample). Without `collectionFile` the file must already hold a
+   * collection: a missing, empty or foreign file refuses to start.
    */
+  dbPath?: string;
+  /** Collection imported when the database does not hold this very file (by size and time). */
   collectionFile?: string;
+  /** Check the database's structure and every story's checksum at start; refuse on a fault. */
+  checkDatabase?: boolean;
+  /** Threads that run searches; default 2. */
+  searchThreads?: number;
+  /** Time one search may take; default `SEARCH_BUDGET_MS`. */
+  searchBudgetMs?: number;
+  /** Time a client has to send its headers and its whole body; default `REQUEST_TIMEOUT_MS`. */
+  requestTimeoutMs?: number;
+  /** Connections open at once; more are refused. Default `MAX_CONNECTIONS`. */
+  maxConnections?: number;
   /** The built app; default `app/dist`. Null or a folder without index.html: API only. */
   appDir?: string | null;
   updatesDir?: string;
@@ -51,15 +60,47 @@ export interface ServerOptions {
 export const BODY_LIMIT = 64 * 1024;
 /** A client gets this long to send its whole request (slow senders hold sockets). */
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** Enough for many app users at once; a flood of idle sockets cannot take every descriptor. */
+export const MAX_CONNECTIONS = 2_000;
+/** No search holds its thread longer than about this. */
+export const SEARCH_BUDGET_MS = 80;
+
+/** The JSON error answer, written straight to a socket the HTTP parser gave up on. */
+function rawErrorAnswer(status: number, message: string, headers: Record<string, string>): string {
+  const body = JSON.stringify({ error: true, message });
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    `content-type: ${JSON_TYPE}`,
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+const CLIENT_GONE = new Set(['ECONNRESET', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+
+const PARSER_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request was not sent in time'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+};
 
 function fastifyOptions(
   options: ServerOptions,
   headers: Record<string, string>,
-): FastifyServerOptions {
+): FastifyHttpOptions<Server> {
+  const timeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   return {
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
     bodyLimit: BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: timeout,
+    // Node checks the timeouts only this often (30 s by default), so a slow sender could
+    // keep its socket for twice the time promised.
+    http: {
+      requestTimeout: timeout,
+      headersTimeout: timeout,
+      connectionsCheckingInterval: Math.min(1_000, timeout),
+    },
     connectionTimeout: 60_000,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: 'idle',
@@ -72,6 +113,13 @@ function fastifyOptions(
         error.statusCode && error.statusCode < 500 ? error.statusCode : 400,
         error.message,
       );
+    },
+    // Requests the HTTP parser refused never reach a route; they get the same answer shape.
+    clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] = PARSER_ERRORS[error.code ?? ''] ?? [400, 'Malformed request'];
+      if (socket.writable) socket.end(rawErrorAnswer(status, message, headers));
+      socket.destroySoon();
     },
   };
 }
@@ -93,23 +141,65 @@ function bodyEncodingProblem(
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const corsOrigins = [...APP_ORIGINS, ...(options.corsOrigins ?? []).map(checkOrigin)];
+  const corsOrigins = [...APP_ORIGINS, ...(options.corsOrigins ?? []).map(checkCorsOrigin)];
   const headers = securityHeaders(options.connectOrigins ?? []);
   const updatesDir = options.updatesDir ?? DEFAULT_PATHS.updatesDir;
   mkdirSync(updatesDir, { recursive: true });
 
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const source = prepareDatabase({
+    dbPath: options.dbPath,
+    collectionFile: options.collectionFile,
+    sampleCollection: DEFAULT_PATHS.collectionFile,
+  });
+  const db = openForServing(source);
   let repo: StoryRepository;
+  let pool: SearchPool;
   try {
-    ensureCollection(db, options.collectionFile, DEFAULT_PATHS.collectionFile);
+    if (options.checkDatabase) {
+      const problems = checkDatabase(db);
+      if (problems.length > 0) {
+        throw new Error(
+          `the database check found ${problems.length} problem(s):\n  ${problems.slice(0, 20).join('\n  ')}`,
+        );
+      }
+    }
     repo = new StoryRepository(db);
+    pool = await SearchPool.start({
+      source,
+      threads: options.searchThreads ?? 2,
+      budgetMs: options.searchBudgetMs ?? SEARCH_BUDGET_MS,
+    });
   } catch (error) {
     db.close();
     throw error;
   }
 
   const app = Fastify(fastifyOptions(options, headers));
-  app.addHook('onClose', () => db.close());
+  app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  app.addHook('onClose', async () => {
+    await pool.close();
+    db.close();
+  });
+  try {
+    await registerRoutes(app, { ...options, headers, corsOrigins, updatesDir, repo, pool });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+async function registerRoutes(
+  app: FastifyInstance,
+  options: ServerOptions & {
+    headers: Record<string, string>;
+    corsOrigins: string[];
+    updatesDir: string;
+    repo: StoryRepository;
+    pool: SearchPool;
+  },
+): Promise<void> {
+  const { headers, corsOrigins, updatesDir, repo, pool } = options;
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
@@ -121,9 +211,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status, error.message);
+    // A client that went away mid-answer is not a fault of the server.
+    if (CLIENT_GONE.has(error.code)) {
+      request.log.info({ code: error.code }, 'client closed the connection');
+      return reply;
+    }
     // Internal details stay in the log; the client learns only that it was not its fault.
     request.log.error(error);
     return sendError(reply, 500, 'Internal server error');
+  });
+
+  // CORS refuses a malformed preflight in plain text; it gets the shape of every other error.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (request.method !== 'OPTIONS' || reply.statusCode < 400 || !type.startsWith('text/plain'))
+      return done(null, payload);
+    reply.type(JSON_TYPE);
+    done(null, JSON.stringify({ error: true, message: String(payload) }));
   });
 
   await app.register(fastifyCors, {
@@ -142,21 +246,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(catalogueRoutes, { repo });
   await app.register(storyRoutes, { repo });
-  await app.register(searchRoutes, { repo });
+  await app.register(searchRoutes, { pool });
   await app.register(connectionRoutes);
   await app.register(updateRoutes, { updatesDir });
   await app.register(liveRoutes, {
     liveDir: options.liveDir ?? DEFAULT_PATHS.liveDir,
     now: options.now,
   });
-  if (options.benchRoutes) await app.register(benchRoutes, { repo });
+  if (options.benchRoutes) await app.register(benchRoutes, { repo, pool });
   app.all('/API/*', (_request, reply) => {
     sendError(reply, 404, 'No such exchange');
   });
   await staticRoutes(app, {
     appDir: options.appDir === undefined ? DEFAULT_PATHS.appDir : options.appDir,
   });
-  return app;
 }
 
 export interface RunningServer {
@@ -166,6 +269,20 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * Closes the server: open requests finish. Idle connections are closed when the close starts
+ * and, until it ends, as soon as others become idle: a keep-alive connection whose answer was
+ * still being written then would otherwise hold the close for its whole keep-alive time.
+ */
+async function closeServer(app: FastifyInstance): Promise<void> {
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(sweep);
+  }
+}
+
 /** Builds the server and listens; port 0 picks a free port. */
 export async function startServer(
   options: ServerOptions & { port?: number; host?: string },
@@ -173,7 +290,7 @@ export async function startServer(
   const app = await buildServer(options);
   try {
     const url = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
-    return { app, url, close: () => app.close() };
+    return { app, url, close: () => closeServer(app) };
   } catch (error) {
     await app.close();
     throw error;

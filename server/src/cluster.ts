@@ -8,8 +8,7 @@ import { join } from 'node:path';
 import type { ServerOptions } from './app.ts';
 import type { CliConfig } from './config.ts';
 import { DEFAULT_PATHS } from './paths.ts';
-import { ensureCollection } from './store/import.ts';
-import { openDatabase } from './store/schema.ts';
+import { IN_MEMORY, prepareDatabase } from './store/database.ts';
 
 export const WORKER_CONFIG_ENV = 'ZARNITH_WORKER_CONFIG';
 
@@ -27,17 +26,15 @@ export async function startCluster(
   config: CliConfig,
 ): Promise<{ url: string; close(): Promise<void> }> {
   let scratch: string | null = null;
-  let dbPath = config.dbPath ?? ':memory:';
-  if (dbPath === ':memory:') {
+  let dbPath = config.dbPath ?? IN_MEMORY;
+  let collectionFile = config.collectionFile;
+  if (dbPath === IN_MEMORY) {
+    // Workers are processes: they share a file, built here from the collection or the sample.
     scratch = mkdtempSync(join(tmpdir(), 'zarnith-db-'));
     dbPath = join(scratch, 'store.db');
+    collectionFile ??= DEFAULT_PATHS.collectionFile;
   }
-  const db = openDatabase(dbPath);
-  try {
-    ensureCollection(db, config.collectionFile, DEFAULT_PATHS.collectionFile);
-  } finally {
-    db.close();
-  }
+  prepareDatabase({ dbPath, collectionFile, sampleCollection: DEFAULT_PATHS.collectionFile });
 
   const { workers: count, help: _help, ...options } = config;
   const workerConfig: WorkerConfig = { ...options, dbPath, collectionFile: undefined };

@@ -15,7 +15,9 @@ describe('parseConfig', () => {
       liveDir: DEFAULT_PATHS.liveDir,
       corsOrigins: [],
       benchRoutes: false,
+      checkDatabase: false,
       workers: 1,
+      searchThreads: 2,
     });
   });
 
@@ -60,6 +62,13 @@ describe('parseConfig', () => {
     [['--log-level', 'loud']],
     [['--workers', '0']],
     [['--workers', 'many']],
+    [['--search-threads', '0']],
+    [['--max-connections', 'lots']],
+    // Origins a browser never sends: compared as text, they could never match.
+    [['--cors-origin', 'HTTPS://App.Example']],
+    [['--cors-origin', 'https://app.example:99999']],
+    [['--cors-origin', 'https://app.example:443']],
+    [['--cors-origin', 'https://app.example/']],
   ])('refuses %j', (argv) => {
     expect(() => parseConfig(argv, {}, '/')).toThrow(UsageError);
   });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ServerOptions } from './app.ts';
 import { DEFAULT_PATHS } from './paths.ts';
+import { checkCorsOrigin } from './security.ts';
 
 export interface CliConfig extends ServerOptions {
   port: number;
@@ -18,9 +19,11 @@ Usage: node server/src/main.ts [options]
 
   --port N             port to listen on (PORT, default 8080; 0 picks a free one)
   --host ADDRESS       address to listen on (HOST, default 127.0.0.1)
-  --db FILE            SQLite database file (ZARNITH_DB, default: in memory, built at start)
+  --db FILE            SQLite database file, only read unless --collection is given (ZARNITH_DB,
+                       default: in memory, built at start from --collection or the sample)
   --collection FILE    collection JSON imported unless the database holds this version of it
-                       (ZARNITH_COLLECTION, default for an empty database: server/data/collection.json)
+                       (ZARNITH_COLLECTION, default without --db: server/data/collection.json)
+  --check-db           check the database's structure and every story's checksum at start
   --app-dir DIR        built app to serve (ZARNITH_APP_DIR, default app/dist)
   --updates-dir DIR    update packages offered under /apkupdate/ (ZARNITH_UPDATES_DIR, default server/updates)
   --live-dir DIR       demo live channel clip (ZARNITH_LIVE_DIR, default server/live)
@@ -28,6 +31,8 @@ Usage: node server/src/main.ts [options]
   --connect-src LIST   extra origins for the app's connect-src, comma-separated (ZARNITH_CONNECT_SRC)
   --workers N|auto     server processes sharing the port (ZARNITH_WORKERS, default 1;
                        auto: one per CPU)
+  --search-threads N   threads running searches in each process (ZARNITH_SEARCH_THREADS, default 2)
+  --max-connections N  connections open at once per process (ZARNITH_MAX_CONNECTIONS, default 2000)
   --log-level LEVEL    fatal, error, warn, info, debug, trace or silent (LOG_LEVEL, default warn)
   --bench-routes       add the benchmark's baseline and statistics routes (never in production)
   --help               this text
@@ -47,11 +52,22 @@ function parsePort(value: string): number {
   return Number(value);
 }
 
-function parseWorkers(value: string): number {
-  if (value === 'auto') return availableParallelism();
-  if (!/^[0-9]{1,3}$/.test(value) || Number(value) < 1)
-    throw new UsageError(`not a number of workers: ${value}`);
+function count(value: string, what: string, digits = 3): number {
+  if (!new RegExp(`^[0-9]{1,${digits}}$`).test(value) || Number(value) < 1)
+    throw new UsageError(`not a number of ${what}: ${value}`);
   return Number(value);
+}
+
+function parseWorkers(value: string): number {
+  return value === 'auto' ? availableParallelism() : count(value, 'workers');
+}
+
+function corsOrigin(value: string): string {
+  try {
+    return checkCorsOrigin(value);
+  } catch (error) {
+    throw new UsageError(`--cors-origin: ${error instanceof Error ? error.message : error}`);
+  }
 }
 
 const list = (value: string | undefined) =>
@@ -80,6 +96,9 @@ export function parseConfig(argv: string[], env: Env, cwd: string): CliConfig {
         'connect-src': { type: 'string' },
         'log-level': { type: 'string' },
         workers: { type: 'string' },
+        'search-threads': { type: 'string' },
+        'max-connections': { type: 'string' },
+        'check-db': { type: 'boolean' },
         'bench-routes': { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -100,12 +119,23 @@ export function parseConfig(argv: string[], env: Env, cwd: string): CliConfig {
     port: parsePort(values.port ?? env.PORT ?? '8080'),
     host: values.host ?? env.HOST ?? '127.0.0.1',
     workers: parseWorkers(values.workers ?? env.ZARNITH_WORKERS ?? '1'),
+    searchThreads: count(
+      values['search-threads'] ?? env.ZARNITH_SEARCH_THREADS ?? '2',
+      'search threads',
+      2,
+    ),
+    maxConnections: count(
+      values['max-connections'] ?? env.ZARNITH_MAX_CONNECTIONS ?? '2000',
+      'connections',
+      6,
+    ),
+    checkDatabase: values['check-db'] ?? false,
     dbPath: path(values.db, 'ZARNITH_DB') ?? ':memory:',
     collectionFile: path(values.collection, 'ZARNITH_COLLECTION'),
     appDir: path(values['app-dir'], 'ZARNITH_APP_DIR') ?? DEFAULT_PATHS.appDir,
     updatesDir: path(values['updates-dir'], 'ZARNITH_UPDATES_DIR') ?? DEFAULT_PATHS.updatesDir,
     liveDir: path(values['live-dir'], 'ZARNITH_LIVE_DIR') ?? DEFAULT_PATHS.liveDir,
-    corsOrigins: list(values['cors-origin'] ?? env.ZARNITH_CORS_ORIGINS),
+    corsOrigins: list(values['cors-origin'] ?? env.ZARNITH_CORS_ORIGINS).map(corsOrigin),
     connectOrigins: list(values['connect-src'] ?? env.ZARNITH_CONNECT_SRC),
     logLevel,
     benchRoutes: values['bench-routes'] ?? false,

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -51,7 +51,8 @@ describe('the server process', () => {
     if (server.child.exitCode === null) server.child.kill('SIGKILL');
   });
 
-  it('answers all six exchanges, then stops cleanly on SIGTERM', async () => {
+  // A real process beside the other test files: it gets more than the default few seconds.
+  it('answers all six exchanges, then stops cleanly on SIGTERM', { timeout: 20_000 }, async () => {
     const { url } = server;
     const catalogue = await (await fetch(`${url}/Zarnith_Title.json`)).json();
     expect(catalogue).toHaveLength(8);
@@ -82,28 +83,45 @@ describe('the server process', () => {
     expect(await exited).toEqual({ code: 0, signal: null });
   });
 
-  it('runs several workers on one port and stops them all on SIGTERM', async () => {
-    const cluster = await start([
-      '--port',
-      '0',
-      '--workers',
-      '2',
-      '--collection',
-      FIXTURE_COLLECTION,
-      '--app-dir',
-      FIXTURE_APP,
-      '--log-level',
-      'silent',
-    ]);
-    const answers = await Promise.all(
-      Array.from({ length: 6 }, () =>
-        fetch(`${cluster.url}/API/connecting.php`).then((r) => r.status),
-      ),
-    );
-    expect(answers).toEqual([200, 200, 200, 200, 200, 200]);
-    const exited = new Promise((resolve) => cluster.child.on('exit', (code) => resolve(code)));
-    cluster.child.kill('SIGTERM');
-    expect(await exited).toBe(0);
+  it(
+    'runs several workers on one port and stops them all on SIGTERM',
+    { timeout: 20_000 },
+    async () => {
+      const cluster = await start([
+        '--port',
+        '0',
+        '--workers',
+        '2',
+        '--collection',
+        FIXTURE_COLLECTION,
+        '--app-dir',
+        FIXTURE_APP,
+        '--log-level',
+        'silent',
+      ]);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          fetch(`${cluster.url}/API/connecting.php`).then((r) => r.status),
+        ),
+      );
+      expect(answers).toEqual([200, 200, 200, 200, 200, 200]);
+      const exited = new Promise((resolve) => cluster.child.on('exit', (code) => resolve(code)));
+      cluster.child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    },
+  );
+
+  it('refuses to start on an empty --db, without writing to it', async () => {
+    const dbPath = join(tempDir('empty-db'), 'store.db');
+    writeFileSync(dbPath, '');
+    const child = spawn(process.execPath, [MAIN, '--port', '0', '--db', dbPath], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk));
+    expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(1);
+    expect(err).toMatch(/is empty; build it with --collection FILE or the import command/);
+    expect(statSync(dbPath).size).toBe(0);
   });
 
   it('prints its options for --help and exits', async () => {

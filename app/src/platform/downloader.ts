@@ -1,9 +1,13 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './native.ts';
 
 export interface DownloadOptions {
-  /** Hex SHA-256 the finished file must have; a mismatch deletes it. */
+  /** Hex SHA-256 the finished file must have; anything but 64 hex digits fails the download. */
   sha256?: string;
+  /** The length announced before the download: the file must have exactly this many bytes. */
+  size?: number;
 }
 
 /** Streams `url` into `target`; the file appears only when complete. */
@@ -17,7 +21,7 @@ export interface Downloader {
   ): Promise<{ path: string }>;
 }
 
-/** A file being written under a temporary name. */
+/** A file being written under a temporary name of its own. */
 export interface PartFile {
   write(bytes: Uint8Array): Promise<void>;
   /** Moves the finished file into place, replacing an older one; the path to open it by. */
@@ -32,7 +36,18 @@ export interface FileStore {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-const PART_SUFFIX = '.part';
+/** With only a hash to go by, a body that never ends must still stop somewhere. */
+export const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
+
+let generation = 0;
+/**
+ * A part name no other download uses, so that a cancelled download's late clean-up can never
+ * remove the file of the download that replaced it.
+ */
+export function partName(target: string): string {
+  generation += 1;
+  return `${target}.${Date.now().toString(36)}-${generation}.part`;
+}
 
 /** −1 when the length is not stated or counts compressed bytes. */
 function totalOf(headers: Headers): number {
@@ -40,6 +55,20 @@ function totalOf(headers: Headers): number {
   if (encoding && encoding.trim().toLowerCase() !== 'identity') return -1;
   const length = Number(headers.get('content-length') ?? '');
   return Number.isSafeInteger(length) && length >= 0 && headers.has('content-length') ? length : -1;
+}
+
+const SHA256_HEX = /^[0-9a-f]{64}$/i;
+
+/** The checks a package is held to, refused outright when one of them is malformed. */
+function expectationsOf(options: DownloadOptions): { hash: string | null; size: number } {
+  const { sha256: hash, size } = options;
+  if (hash !== undefined && !(typeof hash === 'string' && SHA256_HEX.test(hash))) {
+    throw new Error(`Malformed sha256: ${JSON.stringify(hash)}`);
+  }
+  if (size !== undefined && !(Number.isSafeInteger(size) && size > 0)) {
+    throw new Error(`Malformed size: ${JSON.stringify(size)}`);
+  }
+  return { hash: hash?.toLowerCase() ?? null, size: size ?? -1 };
 }
 
 export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
@@ -53,51 +82,64 @@ export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** The fetch-and-stream core shared by every platform; only the file store differs. */
+/**
+ * The fetch-and-stream core shared by every platform; only the file store differs. Each chunk
+ * is written and hashed as it arrives, so nothing but the chunk in hand is held here.
+ */
 export function streamingDownloader(
   store: FileStore,
   fetchFn: FetchLike = (u, i) => fetch(u, i),
 ): Downloader {
   return {
     async download(url, target, onProgress, signal, options = {}) {
+      const expected = expectationsOf(options);
       const response = await fetchFn(url, { signal, cache: 'no-store' });
+      const dropBody = () => void response.body?.cancel().catch(() => undefined);
       if (!response.ok || !response.body) {
-        void response.body?.cancel().catch(() => undefined);
+        dropBody();
         throw new Error(`HTTP ${response.status}`);
       }
+      // The progress follows the answer's own length; the announced one is what it must have.
       const total = totalOf(response.headers);
-      const expected = options.sha256?.toLowerCase();
-      const kept: Uint8Array[] | null = expected ? [] : null;
+      if (expected.size !== -1 && total !== -1 && total !== expected.size) {
+        dropBody();
+        throw new Error(`The server sends ${total} bytes, ${expected.size} were announced`);
+      }
+      const length = expected.size !== -1 ? expected.size : total;
+      if (length === -1 && !expected.hash) {
+        // A connection that closes early would look like a finished package.
+        dropBody();
+        throw new Error('Neither a hash nor a length to check the package by');
+      }
+      const limit = length !== -1 ? length : MAX_PACKAGE_BYTES;
+      const hasher = expected.hash ? sha256.create() : null;
       const reader = response.body.getReader();
-      const file = await store.open(target);
+      let file: PartFile | null = null;
       let received = 0;
       try {
+        file = await store.open(target);
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
           received += value.byteLength;
+          if (received > limit) throw new Error(`The server sent more than ${limit} bytes`);
           await file.write(value);
-          kept?.push(value);
+          hasher?.update(value);
           onProgress(received, total);
         }
-        if (total !== -1 && received !== total) {
-          throw new Error(`The connection closed after ${received} of ${total} bytes`);
+        if (length !== -1 && received !== length) {
+          throw new Error(`The connection closed after ${received} of ${length} bytes`);
         }
         signal.throwIfAborted();
-        if (expected && kept) {
-          const actual = await sha256Hex(concatBytes(kept));
-          if (actual !== expected)
-            throw new Error(`sha256 mismatch: expected ${expected}, got ${actual}`);
+        if (hasher) {
+          const actual = bytesToHex(hasher.digest());
+          if (actual !== expected.hash)
+            throw new Error(`sha256 mismatch: expected ${expected.hash}, got ${actual}`);
         }
         return { path: await file.commit() };
       } catch (error) {
         void reader.cancel().catch(() => undefined);
-        await file.discard();
+        await file?.discard();
         throw error;
       }
     },
@@ -120,7 +162,7 @@ const FLUSH_BYTES = 512 * 1024;
 export const capacitorFileStore = {
   async open(target) {
     const directory = Directory.Data;
-    const part = target + PART_SUFFIX;
+    const part = partName(target);
     await Filesystem.writeFile({
       path: part,
       data: '',
@@ -137,6 +179,8 @@ export const capacitorFileStore = {
       pendingBytes = 0;
       await Filesystem.appendFile({ path: part, data, directory });
     };
+    const rename = (from: string, to: string) =>
+      Filesystem.rename({ from, to, directory, toDirectory: directory });
     return {
       async write(bytes) {
         pending.push(bytes);
@@ -145,8 +189,22 @@ export const capacitorFileStore = {
       },
       async commit() {
         await flush();
-        await Filesystem.deleteFile({ path: target, directory }).catch(() => undefined);
-        await Filesystem.rename({ from: part, to: target, directory, toDirectory: directory });
+        try {
+          // A rename replaces the older package in one step where the platform allows it.
+          await rename(part, target);
+        } catch {
+          // Where it refuses an existing file, the older one steps aside first and comes back
+          // if the new one cannot take its place: there is never a moment without a package.
+          const aside = part + '.old';
+          await rename(target, aside);
+          try {
+            await rename(part, target);
+          } catch (error) {
+            await rename(aside, target).catch(() => undefined);
+            throw error;
+          }
+          await Filesystem.deleteFile({ path: aside, directory }).catch(() => undefined);
+        }
         return (await Filesystem.getUri({ path: target, directory })).uri;
       },
       async discard() {
@@ -166,48 +224,67 @@ export function takeBrowserFile(path: string): Blob | undefined {
   return blob;
 }
 
-/** The browser has no file system: the file is kept in memory until it is offered. */
+// Folded into a Blob a megabyte at a time: the browser keeps blob data out of the script's
+// heap, and few large parts keep the fold cheap.
+const BLOB_FOLD_BYTES = 1024 * 1024;
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+/** The browser has no file system: the file is kept as a Blob until it is offered. */
 export const browserFileStore = {
   async open(target) {
-    let parts: Uint8Array[] = [];
+    let blob = new Blob([], { type: PACKAGE_TYPE });
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const fold = () => {
+      blob = new Blob([blob, ...(pending as BlobPart[])], { type: PACKAGE_TYPE });
+      pending = [];
+      pendingBytes = 0;
+    };
     return {
       async write(bytes) {
-        parts.push(bytes);
+        pending.push(bytes);
+        pendingBytes += bytes.byteLength;
+        if (pendingBytes >= BLOB_FOLD_BYTES) fold();
       },
       async commit() {
-        browserFiles.set(
-          target,
-          new Blob(parts as BlobPart[], { type: 'application/vnd.android.package-archive' }),
-        );
-        parts = [];
+        fold();
+        browserFiles.set(target, blob);
         return target;
       },
       async discard() {
-        parts = [];
+        pending = [];
+        blob = new Blob([]);
       },
     };
   },
 } satisfies FileStore;
 
-/** Map-backed store for tests: `files` shows every file, finished or not. */
-export function memoryFileStore(options: { failCommit?: boolean } = {}) {
+/**
+ * Map-backed store for tests: `files` shows every file, finished or not. `holdDiscard` delays
+ * the clean-up, as a slow file system does.
+ */
+export function memoryFileStore(
+  options: { failCommit?: boolean; holdDiscard?: Promise<void> } = {},
+) {
   const files = new Map<string, Uint8Array>();
   const store = {
     files,
     async open(target: string): Promise<PartFile> {
-      const part = target + PART_SUFFIX;
+      const part = partName(target);
       files.set(part, new Uint8Array());
       return {
         async write(bytes) {
           files.set(part, concatBytes([files.get(part) ?? new Uint8Array(), bytes]));
         },
         async commit() {
-          if (options.failCommit) throw new Error('The target cannot be written');
-          files.set(target, files.get(part) ?? new Uint8Array());
+          const written = files.get(part);
+          if (options.failCommit || !written) throw new Error('The target cannot be written');
+          files.set(target, written);
           files.delete(part);
           return target;
         },
         async discard() {
+          await options.holdDiscard;
           files.delete(part);
         },
       };

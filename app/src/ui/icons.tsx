@@ -50,3 +50,8 @@ export const TextLarger = glyph(
   'M2 5h11v2.6H8.9V19H6.1V7.6H2zM17.8 8.5h2.2v3h3v2.2h-3v3h-2.2v-3h-3v-2.2h3z',
 );
 export const TextSmaller = glyph('M2 5h11v2.6H8.9V19H6.1V7.6H2zM14.8 11.5H23v2.2h-8.2z');
+// Media shapes are not mirrored in right-to-left layouts.
+export const Play = glyph(
+  'M8 5.14v13.72a1 1 0 0 0 1.5.86l11-6.86a1 1 0 0 0 0-1.72l-11-6.86A1 1 0 0 0 8 5.14z',
+);
+export const Pause = glyph('M6 5h4v14H6zM14 5h4v14h-4z');

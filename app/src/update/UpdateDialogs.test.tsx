@@ -17,7 +17,7 @@ function renderDialog(localizations: AppLocalizations = new AppLocalizationsEn()
   const close = vi.fn();
   render(
     <LocalizationsContext.Provider value={localizations}>
-      <UpdateAvailableDialog sha256="ab12" close={close} />
+      <UpdateAvailableDialog expected={{ sha256: 'ab12', size: 9 }} close={close} />
     </LocalizationsContext.Provider>,
   );
   return { close, info: lookup(InformationGlobalProvider) };
@@ -33,13 +33,13 @@ describe('UpdateAvailableDialog', () => {
     expect(screen.queryByText(/%$/)).toBeNull();
   });
 
-  it('starts the download of the package with the announced hash', async () => {
+  it('starts the download of the package with the announced hash and size', async () => {
     renderDialog();
     await userEvent.click(screen.getByRole('button', { name: 'Download' }));
     expect(downloadAndInstallApk).toHaveBeenCalledWith(
       expect.stringMatching(/\/apkupdate\/U4\.Apk$/),
       'U4.Apk',
-      'ab12',
+      { sha256: 'ab12', size: 9 },
     );
   });
 

@@ -8,6 +8,7 @@ import { percentText } from './package-download.ts';
 import { PACKAGE_FILE } from './package-file.ts';
 import { presentDialog } from '../ui/present-dialog.tsx';
 import { updateTexts } from './texts.ts';
+import type { PackageFacts } from '../content/update.ts';
 import styles from './UpdateDialogs.module.css';
 
 /** The progress area: bar and percentage, shown only while a download runs. */
@@ -47,7 +48,13 @@ function DownloadProgress() {
   );
 }
 
-export function UpdateAvailableDialog({ sha256, close }: { sha256?: string; close: () => void }) {
+export function UpdateAvailableDialog({
+  expected,
+  close,
+}: {
+  expected?: PackageFacts;
+  close: () => void;
+}) {
   const information = useWatch(InformationGlobalProvider);
   const loc = useLocalizations();
   return (
@@ -56,7 +63,7 @@ export function UpdateAvailableDialog({ sha256, close }: { sha256?: string; clos
       title={pick(loc, updateTexts.available)}
       actions={
         <>
-          <DownloadButton fileName={PACKAGE_FILE} sha256={sha256} onClose={close} />
+          <DownloadButton fileName={PACKAGE_FILE} expected={expected} onClose={close} />
           {!information.downloading && (
             <DialogAction tone="close" onClick={close}>
               {pick(loc, updateTexts.close)}
@@ -86,12 +93,15 @@ export function NoUpdateDialog({ close }: { close: () => void }) {
 }
 
 /** Shows the answer of the check; settles when the dialog has closed. */
-export function showUpdateDialog(answer: { available: boolean; sha256?: string }): Promise<void> {
+export function showUpdateDialog(answer: {
+  available: boolean;
+  expected?: PackageFacts;
+}): Promise<void> {
   const label = answer.available ? updateTexts.available : updateTexts.unavailable;
   const handle = presentDialog(
     (close) =>
       answer.available ? (
-        <UpdateAvailableDialog sha256={answer.sha256} close={close} />
+        <UpdateAvailableDialog expected={answer.expected} close={close} />
       ) : (
         <NoUpdateDialog close={close} />
       ),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkFile } from './check-file.ts';
 
 const shown = vi.hoisted(() =>
-  vi.fn(async (_answer: { available: boolean; sha256?: string }) => undefined),
+  vi.fn(async (_answer: { available: boolean; expected?: unknown }) => undefined),
 );
 vi.mock('./UpdateDialogs.tsx', () => ({ showUpdateDialog: shown }));
 
@@ -38,15 +38,20 @@ describe('checkFile', () => {
   ])('with %s shows the matching dialog', async (_, body, available) => {
     answer(body);
     await checkFile();
-    expect(shown).toHaveBeenCalledExactlyOnceWith({ kind: 'offer', available });
+    expect(shown).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ kind: 'offer', available }),
+    );
   });
 
-  it('hands the announced hash to the update dialog', async () => {
-    answer('{"error_code":0,"sha256":"ab12"}');
+  it.each([
+    ['a hash and a size', '{"error_code":0,"sha256":"ab12","size":9}', { sha256: 'ab12', size: 9 }],
+    ['neither', '{"error_code":0}', {}],
+    ['a hash that is a number', '{"error_code":0,"sha256":5,"size":9}', { malformed: 'sha256 5' }],
+    ['a size that is text', '{"error_code":0,"size":"9"}', { malformed: 'size "9"' }],
+  ])('hands what the check announced to the update dialog: %s', async (_, body, expected) => {
+    answer(body);
     await checkFile();
-    expect(shown).toHaveBeenCalledWith(
-      expect.objectContaining({ available: true, sha256: 'ab12' }),
-    );
+    expect(shown).toHaveBeenCalledWith({ kind: 'offer', available: true, expected });
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
 } from '../platform/downloader.ts';
 import { deviceOpener, recordingOpener, setFileOpener } from '../platform/file-opener.ts';
 import { scriptedFetch } from '../testing/scripted-stream.ts';
+import type { PackageFacts } from '../content/update.ts';
 import { cancelDownload, downloadAndInstallApk, percentText } from './package-download.ts';
 
 const URL_ = 'https://content.example/apkupdate/U4.Apk';
@@ -19,11 +20,13 @@ let opener: ReturnType<typeof recordingOpener>;
 let errors: ReturnType<typeof vi.spyOn>;
 let logs: ReturnType<typeof vi.spyOn>;
 
-function startDownload(options: { headers?: Record<string, string>; sha256?: string } = {}) {
+function startDownload(
+  options: { headers?: Record<string, string>; expected?: PackageFacts } = {},
+) {
   const stream = scriptedFetch({ headers: options.headers });
   setDownloader(streamingDownloader(store, stream.fetch));
   const info = lookup(InformationGlobalProvider);
-  const done = downloadAndInstallApk(URL_, 'U4.Apk', options.sha256);
+  const done = downloadAndInstallApk(URL_, 'U4.Apk', options.expected);
   return { stream, info, done };
 }
 
@@ -68,8 +71,8 @@ describe('downloadAndInstallApk', () => {
     expect([...store.files.keys()]).toEqual(['U4.Apk']);
   });
 
-  it('leaves the progress where it was when the size is unknown, and still opens the file', async () => {
-    const { stream, info, done } = startDownload();
+  it('leaves the progress where it was without a content-length, and still opens the file', async () => {
+    const { stream, info, done } = startDownload({ expected: { size: 3 } });
     const progress = vi.spyOn(info, 'updateProgress');
     stream.push(1, 2);
     stream.push(3);
@@ -108,28 +111,53 @@ describe('downloadAndInstallApk', () => {
     cancelDownload(close);
     expect(close).not.toHaveBeenCalled();
 
-    const { stream, done } = startDownload();
+    const { stream, done } = startDownload({ expected: { size: 2 } });
     stream.push(1);
     cancelDownload(close);
     expect(close).toHaveBeenCalledOnce();
     await done;
   });
 
-  it('deletes a package whose hash does not match instead of opening it', async () => {
-    const wrong = createHash('sha256').update('something else').digest('hex');
-    const { stream, info, done } = startDownload({ sha256: wrong });
+  const wrong = createHash('sha256').update('something else').digest('hex');
+  it.each<[string, PackageFacts, RegExp]>([
+    ['a hash that does not match', { sha256: wrong }, /sha256 mismatch/],
+    ['neither a hash nor a size', {}, /Neither a hash nor a length/],
+    ['a hash the check sent as a number', { malformed: 'sha256 5' }, /Malformed sha256 5/],
+    ['a body cut short of the size', { size: 4 }, /closed after 2 of 4/],
+  ])('with %s: nothing opened, no file, the error logged', async (_, expected, error) => {
+    const { stream, info, done } = startDownload({ expected });
     stream.push(1, 2);
     stream.end();
     await done;
     expect(info.downloading).toBe(false);
     expect(store.files.size).toBe(0);
     expect(opener.opened).toEqual([]);
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^خطا در دانلود: .*sha256 mismatch/));
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp('^خطا در دانلود: .*' + error.source)),
+    );
+  });
+
+  it('a download cancelled and restarted opens only the second, complete file', async () => {
+    const first = startDownload({ expected: { size: 3 } });
+    first.stream.push(9);
+    await vi.waitFor(() => expect(store.files.size).toBe(1));
+    cancelDownload(() => undefined);
+    const second = startDownload({ expected: { size: 3 } });
+    await first.done;
+    second.stream.push(1, 2);
+    // The first download's failure must not turn the running second one off.
+    expect(second.info.downloading).toBe(true);
+    second.stream.push(3);
+    second.stream.end();
+    await second.done;
+    expect(opener.opened).toEqual(['U4.Apk']);
+    expect([...store.files.get('U4.Apk')!]).toEqual([1, 2, 3]);
   });
 
   it('reports an opener that cannot open the package', async () => {
     opener.result = { opened: false, message: 'Activity not found' };
-    const { stream, done } = startDownload();
+    const { stream, done } = startDownload({ expected: { size: 1 } });
+    stream.push(1);
     stream.end();
     await done;
     await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('Error: Activity not found'));

@@ -95,3 +95,17 @@ describe('ownBuffer', () => {
     expect(buffer.buffer.byteLength).toBe(Buffer.byteLength(text));
   });
 });
+
+describe('AnswerCache with answers that grow', () => {
+  it('weighs an entry anew when it is set again, and makes room for it', () => {
+    const grown = { byteLength: 10 };
+    const cache = new AnswerCache<number, { byteLength: number }>(10, 100);
+    cache.set(1, { byteLength: 40 });
+    cache.set(2, grown);
+    grown.byteLength = 70; // its compressed forms were added
+    cache.set(2, grown);
+    expect(cache.bytes).toBe(70 + 8);
+    expect(cache.get(1)).toBeUndefined();
+    expect(cache.get(2)).toBe(grown);
+  });
+});

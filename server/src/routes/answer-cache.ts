@@ -2,10 +2,12 @@
 // answer never goes stale; the only question is how much memory it may take.
 
 /** Least recently used entries leave first, whenever either bound is passed. */
-export class AnswerCache<K extends string | number> {
+export class AnswerCache<K extends string | number, V extends { byteLength: number } = Buffer> {
   readonly maxEntries: number;
   readonly maxBytes: number;
-  readonly #entries = new Map<K, Buffer>();
+  readonly #entries = new Map<K, V>();
+  /** Each entry's weight when it was set: a body that grew since is taken off as it was put on. */
+  readonly #weights = new Map<K, number>();
   #bytes = 0;
 
   constructor(maxEntries: number, maxBytes: number) {
@@ -22,7 +24,7 @@ export class AnswerCache<K extends string | number> {
     return this.#bytes;
   }
 
-  get(key: K): Buffer | undefined {
+  get(key: K): V | undefined {
     const body = this.#entries.get(key);
     if (body !== undefined) {
       // Map order is insertion order: moving the entry to the end marks it most recent.
@@ -32,28 +34,34 @@ export class AnswerCache<K extends string | number> {
     return body;
   }
 
-  /** Keeps `body` unless it alone is over the byte bound; returns it either way. */
-  set(key: K, body: Buffer): Buffer {
-    const weight = weigh(key, body);
-    if (weight > this.maxBytes) return body;
-    const old = this.#entries.get(key);
+  /**
+   * Keeps `body` unless it alone is over the byte bound; returns it either way. Setting a kept
+   * entry again weighs it anew (its encodings grew).
+   */
+  set(key: K, body: V): V {
+    const old = this.#weights.get(key);
     if (old !== undefined) {
       this.#entries.delete(key);
-      this.#bytes -= weigh(key, old);
+      this.#weights.delete(key);
+      this.#bytes -= old;
     }
+    const weight = weigh(key, body);
+    if (weight > this.maxBytes) return body;
     this.#entries.set(key, body);
+    this.#weights.set(key, weight);
     this.#bytes += weight;
-    for (const [oldKey, oldBody] of this.#entries) {
+    for (const oldKey of this.#entries.keys()) {
       if (this.#entries.size <= this.maxEntries && this.#bytes <= this.maxBytes) break;
       this.#entries.delete(oldKey);
-      this.#bytes -= weigh(oldKey, oldBody);
+      this.#bytes -= this.#weights.get(oldKey)!;
+      this.#weights.delete(oldKey);
     }
     return body;
   }
 }
 
-const weigh = (key: string | number, body: Buffer) =>
-  body.length + (typeof key === 'string' ? key.length * 2 : 8);
+const weigh = (key: string | number, body: { byteLength: number }) =>
+  body.byteLength + (typeof key === 'string' ? key.length * 2 : 8);
 
 /**
  * The UTF-8 bytes of `text` in memory of their own: a small buffer from Node's shared pool

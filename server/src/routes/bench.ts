@@ -1,5 +1,6 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
+import type { SearchPool } from '../search/pool.ts';
 import type { StoryRepository } from '../store/queries.ts';
 import { formWith } from './shared.ts';
 
@@ -7,8 +8,11 @@ export const BENCH_PREFIX = '/__bench/';
 
 // Only registered with the explicit bench flag: the scan is slow on purpose, and the
 // statistics tell an outsider more about the process than it needs to know.
-export async function benchRoutes(app: FastifyInstance, opts: { repo: StoryRepository }) {
-  const { repo } = opts;
+export async function benchRoutes(
+  app: FastifyInstance,
+  opts: { repo: StoryRepository; pool: SearchPool },
+) {
+  const { repo, pool } = opts;
   const delay = monitorEventLoopDelay({ resolution: 10 });
   delay.enable();
   app.addHook('onClose', () => delay.disable());
@@ -30,11 +34,15 @@ export async function benchRoutes(app: FastifyInstance, opts: { repo: StoryRepos
         p99: ms(delay.percentile(99)),
         max: ms(delay.max),
       },
+      longestSearchMs: Math.round(pool.longestMs * 100) / 100,
+      longestSearchCpuMs: Math.round(pool.longestCpuMs * 100) / 100,
     });
   });
 
   app.post(`${BENCH_PREFIX}stats/reset`, (_request, reply) => {
     delay.reset();
+    pool.longestMs = 0;
+    pool.longestCpuMs = 0;
     reply.send({ reset: true });
   });
 }

@@ -1,7 +1,9 @@
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer } from '../testing/test-server.ts';
+import { copyFileSync, utimesSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildTestServer, tempDir, writeDatabase } from '../testing/test-server.ts';
 import { CATALOGUE_PATH, chooseEncoding } from './catalogue.ts';
 
 describe('GET /Zarnith_Title.json', () => {
@@ -48,6 +50,29 @@ describe('GET /Zarnith_Title.json', () => {
     expect(res.statusCode).toBe(200);
     expect(Number(res.headers['content-length'])).toBeGreaterThan(100);
     expect(res.body).toBe('');
+  });
+});
+
+describe('the catalogue on replicas', () => {
+  it('has one ETag on every server reading a copy of one database, so each revalidation is a 304', async () => {
+    const original = writeDatabase([
+      { number: 1, title: 'باب', book: 'كتاب', text: 'نص', footnotes: [] },
+    ]);
+    const copy = join(tempDir('replica'), 'copy.db');
+    copyFileSync(original, copy);
+    // Another file time and another inode, as on another machine.
+    utimesSync(copy, new Date(2_000_000_000_000), new Date(2_000_000_000_000));
+    const servers = await Promise.all(
+      [original, copy].map((dbPath) => buildTestServer({ dbPath, collectionFile: undefined })),
+    );
+    try {
+      const [a, b] = servers;
+      const etag = String((await a.inject({ url: CATALOGUE_PATH })).headers.etag);
+      const again = await b.inject({ url: CATALOGUE_PATH, headers: { 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+    }
   });
 });
 

@@ -2,36 +2,15 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { StoryRepository } from '../store/queries.ts';
-import { JSON_TYPE } from './shared.ts';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { chooseEncoding, type Encoding } from './encoded.ts';
+import { JSON_TYPE, addVary } from './shared.ts';
 
 export const CATALOGUE_PATH = ENDPOINTS.catalogue;
 // Clients and CDNs may reuse the catalogue briefly; the ETag makes a later check cheap.
 const CACHE_CONTROL = 'public, max-age=300';
 
-type Encoding = 'br' | 'gzip' | 'identity';
-
-/** The best encoding the client accepts, by its q-values; ties go to brotli, then gzip. */
-export function chooseEncoding(header: string | undefined): Encoding {
-  if (!header) return 'identity';
-  const q = new Map<string, number>();
-  for (const part of header.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const value = qParam ? Number(qParam.slice(2)) : 1;
-    q.set(name.trim(), Number.isFinite(value) ? value : 0);
-  }
-  const weight = (name: string) => q.get(name) ?? q.get('*') ?? 0;
-  let best: Encoding = 'identity';
-  let bestWeight = 0;
-  for (const name of ['br', 'gzip'] as const) {
-    if (weight(name) > bestWeight) {
-      best = name;
-      bestWeight = weight(name);
-    }
-  }
-  return best;
-}
+export { chooseEncoding } from './encoded.ts';
 
 function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
@@ -56,10 +35,14 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { repo: StoryR
       },
     }),
   };
+  // From the bytes alone, so every replica serving a copy of one database agrees on it.
   const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
 
   app.get(CATALOGUE_PATH, { compress: false }, (request, reply) => {
-    reply.headers({ etag, 'cache-control': CACHE_CONTROL, vary: 'Accept-Encoding' });
+    reply.headers({ etag, 'cache-control': CACHE_CONTROL });
+    // Added to the Origin that CORS put there: a shared cache must not hand one origin's copy
+    // (with its Access-Control-Allow-Origin) to another.
+    addVary(reply, 'Accept-Encoding');
     if (matchesEtag(request.headers['if-none-match'], etag)) {
       reply.code(304).send();
       return;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -53,7 +53,10 @@ describe('POST /API/SearchHadith.php', () => {
     ['a phrase across a footnote marker', 'الاعمال بالنيات', [1]],
     ['Latin without regard to case', 'syntax STORY', [6]],
     ['a two-letter query, by scan', 'يا', [1, 3, 7]],
-    ['a one-letter query, by scan', 'ؤ', []],
+    ['a one-letter query, by scan', 'ض', []],
+    ['heh finds teh marbuta', 'الصلاه', [4]],
+    ['yeh finds hamza on a yeh seat', 'امري', [1]],
+    ['heh-yeh finds heh with hamza above', 'دربارۀ', [3]],
     ['a word that is nowhere', 'غائب', []],
   ])('%s', async (_name, query, expected) => {
     expect(await indices(query)).toEqual(expected);
@@ -129,19 +132,26 @@ describe('POST /API/SearchHadith.php', () => {
     expect(answers[0].map((hit) => hit.index)).toEqual([1]);
   });
 
-  it('compresses a large answer when asked, also once it is kept', async () => {
-    const plain = await app.inject(formPost(SEARCH_PATH, { query: 'باب' }));
-    expect(plain.rawPayload.length).toBeGreaterThan(1024);
-    for (const _asking of [1, 2]) {
-      const request = formPost(SEARCH_PATH, { query: 'باب' });
-      const res = await app.inject({
-        ...request,
-        headers: { ...request.headers, 'accept-encoding': 'gzip' },
-      });
-      expect(res.headers['content-encoding']).toBe('gzip');
-      expect(gunzipSync(res.rawPayload).toString('utf8')).toBe(plain.body);
-    }
-  });
+  it.each([
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ])(
+    'compresses a large answer with %s when asked, also once it is kept',
+    async (encoding, decode) => {
+      const plain = await app.inject(formPost(SEARCH_PATH, { query: 'باب' }));
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      for (const _asking of [1, 2]) {
+        const request = formPost(SEARCH_PATH, { query: 'باب' });
+        const res = await app.inject({
+          ...request,
+          headers: { ...request.headers, 'accept-encoding': encoding },
+        });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toMatch(/Accept-Encoding/);
+        expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
+      }
+    },
+  );
 
   it.each([
     ['no field', 'q=x'],
@@ -174,5 +184,32 @@ describe('search over many matching stories', () => {
   ])('answers at most 200 stories, in number order, %s', async (_name, query) => {
     const hits = (await app.inject(formPost(SEARCH_PATH, { query }))).json() as Hit[];
     expect(hits.map((h) => h.index)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+  });
+});
+
+describe('a search over its time budget', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    // No time at all: every search that reads the index runs out of it.
+    app = await buildTestServer({ searchBudgetMs: 0 });
+  });
+  afterAll(() => app.close());
+
+  it('answers 500 JSON, as any failed search, while the connection check answers', async () => {
+    const started = performance.now();
+    const [search, check] = await Promise.all([
+      app.inject(formPost(SEARCH_PATH, { query: 'باب' })),
+      app.inject({ url: '/API/connecting.php' }),
+    ]);
+    expect(search.statusCode).toBe(500);
+    expect(search.json()).toEqual({ error: true, message: 'The search took too long' });
+    expect(check.statusCode).toBe(200);
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
+
+  it('is not kept: the same query is worked out again when asked again', async () => {
+    const request = formPost(SEARCH_PATH, { query: 'الصلاة' });
+    expect((await app.inject(request)).statusCode).toBe(500);
+    expect((await app.inject(request)).statusCode).toBe(500);
   });
 });

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { SearchFailure, type SearchPool } from '../search/pool.ts';
 import { normaliseQuery } from '../store/normalise.ts';
-import type { StoryRepository } from '../store/queries.ts';
-import { AnswerCache, ownBuffer } from './answer-cache.ts';
-import { JSON_TYPE, errorAnswer, formWith } from './shared.ts';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
+import { AnswerCache } from './answer-cache.ts';
+import { EncodedAnswer, sendEncoded } from './encoded.ts';
+import { errorAnswer, formWith, sendError } from './shared.ts';
 
 export const SEARCH_PATH = ENDPOINTS.search;
 /** Longer queries are not phrases anybody types; they would only make the index work harder. */
@@ -21,25 +22,59 @@ const searchAnswer = {
   },
 } as const;
 
-export async function searchRoutes(app: FastifyInstance, opts: { repo: StoryRepository }) {
-  const { repo } = opts;
+export async function searchRoutes(app: FastifyInstance, opts: { pool: SearchPool }) {
+  const { pool } = opts;
   // Keyed by the normalised query: every spelling of one query shares one entry.
-  const cache = new AnswerCache<string>(SEARCH_CACHE.entries, SEARCH_CACHE.bytes);
+  const cache = new AnswerCache<string, EncodedAnswer>(SEARCH_CACHE.entries, SEARCH_CACHE.bytes);
+  // A query asked again while it is being computed waits for that one computation.
+  const computing = new Map<string, Promise<EncodedAnswer>>();
+
+  const answerFor = (normal: string, query: string): Promise<EncodedAnswer> => {
+    let pending = computing.get(normal);
+    if (!pending) {
+      pending = pool
+        .search(query)
+        .then((body) => cache.set(normal, new EncodedAnswer(body)))
+        .finally(() => computing.delete(normal));
+      computing.set(normal, pending);
+    }
+    return pending;
+  };
+
   app.post<{ Body: Record<typeof FORM_FIELDS.search, string> }>(
     SEARCH_PATH,
     {
+      compress: false,
       schema: {
         body: formWith(FORM_FIELDS.search, { maxLength: MAX_QUERY_LENGTH }),
         // The 200 shape is documentation here: the body goes out already serialised.
         response: { 200: searchAnswer, '4xx': errorAnswer },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const normal = normaliseQuery(request.body.query);
-      const body =
-        cache.get(normal) ??
-        cache.set(normal, ownBuffer(JSON.stringify(repo.search(request.body.query))));
-      reply.type(JSON_TYPE).send(body);
+      let answer = cache.get(normal);
+      if (!answer) {
+        try {
+          answer = await answerFor(normal, request.body.query);
+        } catch (error) {
+          if (
+            !(error instanceof SearchFailure) ||
+            error.kind === 'corrupt' ||
+            error.kind === 'error'
+          )
+            throw error;
+          // Expected under load or attack: the answer says so, the log needs no stack.
+          request.log.warn({ query: normal.slice(0, 80) }, error.message);
+          return sendError(
+            reply,
+            error.status,
+            error.kind === 'busy' ? 'The server is busy' : 'The search took too long',
+          );
+        }
+      }
+      const kept = answer;
+      return sendEncoded(request, reply, kept, () => cache.set(normal, kept));
     },
   );
 }

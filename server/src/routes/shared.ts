@@ -1,5 +1,16 @@
 import type { FastifyReply } from 'fastify';
 
+/** Adds `field` to the answer's Vary header, keeping what others (CORS) put there. */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f !== '');
+  if (fields.includes('*') || fields.some((f) => f.toLowerCase() === field.toLowerCase())) return;
+  reply.header('vary', [...fields, field].join(', '));
+}
+
 /** Every failure answer, whatever the route: the app logs "message". */
 export const errorAnswer = {
   type: 'object',

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StoryRepository } from '../store/queries.ts';
-import { buildTestServer, formPost, writeCollection } from '../testing/test-server.ts';
+import {
+  buildTestServer,
+  flipByte,
+  formPost,
+  writeCollection,
+  writeDatabase,
+} from '../testing/test-server.ts';
+import { SEARCH_PATH } from './search.ts';
 import { STORY_PATH } from './story.ts';
 
 describe('POST /API/Return_Text.php', () => {
@@ -100,5 +107,32 @@ describe('story answers written by hand', () => {
       error: false,
       item: { index: 3, title: story.title, text: story.text, footnotes: story.footnotes },
     });
+  });
+});
+
+describe('a story whose bytes changed on the disk', () => {
+  it('answers it, and searches that find it, with a 500; other stories as before', async () => {
+    const stories = [1, 2].map((number) => ({
+      number,
+      title: `باب ${number}`,
+      book: 'كتاب',
+      text: number === 2 ? 'نص DAMAGEDHERE مشترك' : 'نص مشترك',
+      footnotes: [],
+    }));
+    const dbPath = writeDatabase(stories);
+    flipByte(dbPath, 'DAMAGEDHERE');
+    const app = await buildTestServer({ dbPath, collectionFile: undefined });
+    try {
+      const damaged = await app.inject(formPost(STORY_PATH, { number: '2' }));
+      expect(damaged.statusCode).toBe(500);
+      expect(damaged.json()).toEqual({ error: true, message: 'Internal server error' });
+      expect((await app.inject(formPost(SEARCH_PATH, { query: 'مشترك' }))).statusCode).toBe(500);
+      expect((await app.inject(formPost(STORY_PATH, { number: '1' }))).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+    await expect(
+      buildTestServer({ dbPath, collectionFile: undefined, checkDatabase: true }),
+    ).rejects.toThrow(/story 2: checksum mismatch/);
   });
 });

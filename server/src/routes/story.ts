@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoryRepository } from '../store/queries.ts';
 import { AnswerCache, ownBuffer } from './answer-cache.ts';
-import { JSON_TYPE, errorAnswer, formWith, sendError } from './shared.ts';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
+import { EncodedAnswer, sendEncoded } from './encoded.ts';
+import { errorAnswer, formWith, sendError } from './shared.ts';
 
 export const STORY_PATH = ENDPOINTS.story;
 /** A story number in canonical decimal: ASCII digits, no sign, no leading zero, no spaces. */
@@ -38,28 +39,29 @@ const storyAnswer = {
 
 export async function storyRoutes(app: FastifyInstance, opts: { repo: StoryRepository }) {
   const { repo } = opts;
-  const cache = new AnswerCache<number>(STORY_CACHE.entries, STORY_CACHE.bytes);
+  const cache = new AnswerCache<number, EncodedAnswer>(STORY_CACHE.entries, STORY_CACHE.bytes);
   app.post<{ Body: Record<typeof FORM_FIELDS.story, string> }>(
     STORY_PATH,
     {
+      compress: false,
       schema: {
         body: formWith(FORM_FIELDS.story, { pattern: STORY_NUMBER }),
         // The 200 shape is documentation here: the body goes out already serialised.
         response: { 200: storyAnswer, '4xx': errorAnswer },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const number = Number(request.body.number);
-      let body = cache.get(number);
-      if (!body) {
+      let answer = cache.get(number);
+      if (!answer) {
+        // A story damaged on the disk throws here: a logged 500, never the wrong text.
         const item = repo.storyJson(number);
-        if (item === undefined) {
-          sendError(reply, 404, `There is no story ${request.body.number}`);
-          return;
-        }
-        body = cache.set(number, ownBuffer(`{"error":false,"item":${item}}`));
+        if (item === undefined)
+          return sendError(reply, 404, `There is no story ${request.body.number}`);
+        answer = cache.set(number, new EncodedAnswer(ownBuffer(`{"error":false,"item":${item}}`)));
       }
-      reply.type(JSON_TYPE).send(body);
+      const kept = answer;
+      return sendEncoded(request, reply, kept, () => cache.set(number, kept));
     },
   );
 }

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,8 @@ describe('update check and package download', () => {
     writeFileSync(join(updatesDir, 'sub', 'inner.apk'), SECRET);
     writeFileSync(join(root, 'secret.txt'), SECRET);
     symlinkSync(join(root, 'secret.txt'), join(updatesDir, 'link.apk'));
+    // Opening a FIFO for reading blocks until a writer comes: it must never be opened.
+    execFileSync('mkfifo', [join(updatesDir, 'pipe.apk')]);
     app = await buildTestServer({ updatesDir });
   });
   afterAll(() => app.close());
@@ -49,6 +52,7 @@ describe('update check and package download', () => {
     'sub/inner.apk',
     '../secret.txt',
     'link.apk',
+    'pipe.apk',
     '',
   ])('answers error_code 1 for %j', async (filename) => {
     const res = await app.inject(formPost(UPDATE_CHECK_PATH, { filename }));
@@ -102,6 +106,7 @@ describe('update check and package download', () => {
     '/apkupdate/sub/inner.apk',
     '/apkupdate/sub',
     '/apkupdate/link.apk',
+    '/apkupdate/pipe.apk',
     '/apkupdate/',
     '/apkupdate/Missing.apk',
   ])('answers 404 JSON for %s', async (url) => {

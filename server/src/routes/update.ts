@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
+import { lstat, open, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { errorAnswer, formWith, sendError } from './shared.ts';
@@ -25,9 +25,13 @@ interface OpenPackage {
 export async function openPackage(dir: string, name: string): Promise<OpenPackage | null> {
   if (!PACKAGE_NAME.test(name)) return null;
   let handle: FileHandle | undefined;
+  const path = join(dir, name);
   try {
-    // O_NOFOLLOW: a link placed in the directory must not hand out a file from elsewhere.
-    handle = await open(join(dir, name), constants.O_RDONLY | constants.O_NOFOLLOW);
+    // Opening a FIFO or a device for reading can block a thread of the file pool for good.
+    if (!(await lstat(path)).isFile()) return null;
+    // O_NOFOLLOW: a link placed in the directory must not hand out a file from elsewhere;
+    // O_NONBLOCK: should the name be swapped for a FIFO in between, the open still returns.
+    handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
     const stat = await handle.stat();
     if (!stat.isFile()) {
       await handle.close();

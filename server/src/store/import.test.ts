@@ -1,11 +1,10 @@
 import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../testing/test-server.ts';
 import {
   CollectionError,
   ensureCollection,
-  importStories,
   validateCollection,
   type StoryRecord,
 } from './import.ts';
@@ -122,19 +121,6 @@ describe('ensureCollection', () => {
     db.close();
   });
 
-  it('uses a filled database as it is when no file is named, and the fallback only when empty', () => {
-    const dir = tempDir('import');
-    const fallback = join(dir, 'sample.json');
-    writeCollection(fallback, 'النموذج', 1_000);
-    const db = openDatabase(':memory:');
-    importStories(db, validateCollection([makeStory({ title: 'المنشور' })]));
-    expect(ensureCollection(db, undefined, fallback)).toBe(false);
-    expect(titleIn(db)).toBe('المنشور');
-    const empty = openDatabase(':memory:');
-    expect(ensureCollection(empty, undefined, fallback)).toBe(true);
-    expect(titleIn(empty)).toBe('النموذج');
-  });
-
   it('leaves the old collection in place when the new file is invalid', () => {
     const dir = tempDir('import');
     const file = join(dir, 'collection.json');
@@ -146,7 +132,24 @@ describe('ensureCollection', () => {
     expect(titleIn(db)).toBe('الأول');
   });
 
-  it('refuses an empty database without any collection file', () => {
-    expect(() => ensureCollection(openDatabase(':memory:'), undefined)).toThrow(/no collection/);
+  it('builds again an index folded by an older table, though the file is unchanged', () => {
+    const dir = tempDir('import');
+    const file = join(dir, 'collection.json');
+    writeFileSync(file, JSON.stringify([makeStory({ text: 'كسر الجرة' })]));
+    const db = openDatabase(join(dir, 'store.db'));
+    ensureCollection(db, file);
+    // What the previous table stored: teh marbuta kept, and no stamp.
+    db.exec(
+      "UPDATE story_search SET text = 'كسر الجرة'; DELETE FROM meta WHERE key = 'normalisation_version'",
+    );
+    db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(new StoryRepository(db).search('الجره')).toEqual([]);
+    expect(ensureCollection(db, file)).toBe(true);
+    expect(logs.mock.calls.join('\n')).toMatch(/built with normalisation 1; rebuilding it with/);
+    expect(new StoryRepository(db).search('الجره').map((hit) => hit.index)).toEqual([1]);
+    expect(ensureCollection(db, file)).toBe(false);
+    logs.mockRestore();
+    db.close();
   });
 });

@@ -2,8 +2,10 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { DatabaseSync } from 'node:sqlite';
 import type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
-import { normalise, searchableText } from './normalise.ts';
+import { storyChecksum } from './checksum.ts';
+import { NORMALISATION_VERSION, normalise, searchableText } from './normalise.ts';
 import { SCHEMA_VERSION, createSchema, dropSchema, readMeta } from './schema.ts';
+import { shortHits } from './short-hits.ts';
 
 export type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
 
@@ -153,6 +155,10 @@ export function signatureOf(path: string): SourceSignature {
 
 const signatureText = (s: SourceSignature) => `${s.path}:${s.size}:${s.mtimeMs}`;
 
+/** The normalisation the search index was built with; databases older than the stamp had 1. */
+export const indexNormalisation = (db: DatabaseSync): number =>
+  Number(readMeta(db, 'normalisation_version') ?? 1);
+
 /** Replaces the whole collection in one transaction: readers see the old or the new one. */
 export function importStories(
   db: DatabaseSync,
@@ -164,35 +170,51 @@ export function importStories(
     dropSchema(db);
     createSchema(db);
     const insertStory = db.prepare(
-      'INSERT INTO stories (number, title, book, text, footnotes) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO stories (number, title, book, text, footnotes, checksum) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const insertSearch = db.prepare(
       'INSERT INTO story_search (number, title, text) VALUES (?, ?, ?)',
     );
-    for (const story of stories) {
-      insertStory.run(
-        story.number,
-        story.title,
-        story.book,
-        story.text,
-        JSON.stringify(story.footnotes),
-      );
-      insertSearch.run(story.number, normalise(story.title), searchableText(story.text));
-    }
+    const searchable = stories.map((story) => {
+      const footnotes = JSON.stringify(story.footnotes);
+      const checksum = storyChecksum(story.number, story.title, story.book, story.text, footnotes);
+      insertStory.run(story.number, story.title, story.book, story.text, footnotes, checksum);
+      const fields = [normalise(story.title), searchableText(story.text)];
+      insertSearch.run(story.number, fields[0], fields[1]);
+      return { number: story.number, fields };
+    });
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('optimize')");
+    db.exec(`
+      CREATE VIRTUAL TABLE temp.story_vocab USING fts5vocab(main, story_fts, row);
+      INSERT INTO trigram_docs (term, docs) SELECT term, doc FROM temp.story_vocab;
+      DROP TABLE temp.story_vocab;`);
+    const insertShort = db.prepare('INSERT INTO short_hits (gram, number) VALUES (?, ?)');
+    for (const [gram, number] of shortHits(searchable)) insertShort.run(gram, number);
     const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
     setMeta.run('schema_version', String(SCHEMA_VERSION));
+    setMeta.run('normalisation_version', String(NORMALISATION_VERSION));
     setMeta.run('story_count', String(stories.length));
-    setMeta.run('imported_at', new Date().toISOString());
     if (source) {
       setMeta.run('source', source.path);
       setMeta.run('source_signature', signatureText(source));
     }
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
+    // SQLite ends the transaction itself on some failures (a full disk); a ROLLBACK then
+    // would throw its own error and hide the one that matters.
+    if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
+  }
+  if (db.location() !== null) {
+    // The file alone then holds the collection: no WAL as large as the database is left
+    // behind, and copies or read-only mounts of the one file serve as they are.
+    db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    try {
+      db.exec('PRAGMA journal_mode = DELETE');
+    } catch {
+      // Another connection still reads the file; the checkpoint has emptied the WAL anyway.
+    }
   }
 }
 
@@ -204,32 +226,21 @@ export function importCollectionFile(db: DatabaseSync, path: string): number {
 }
 
 /**
- * Makes the database hold a collection. An `explicit` file is imported unless the database was
- * built from this very version of it (path, size, time); without one, an empty database gets
- * the `fallback` file and a filled one is used as it is. Returns whether it imported.
+ * Makes the database hold the collection of `file`: imported unless the database was built
+ * from this very version of it (path, size, time). Returns whether it imported.
  */
-export function ensureCollection(
-  db: DatabaseSync,
-  explicit: string | undefined,
-  fallback?: string,
-): boolean {
-  const version = readMeta(db, 'schema_version');
-  const filled = version === String(SCHEMA_VERSION);
-  if (explicit) {
-    if (!existsSync(explicit)) throw new Error(`collection file not found: ${explicit}`);
-    if (filled && readMeta(db, 'source_signature') === signatureText(signatureOf(explicit)))
-      return false;
-    importCollectionFile(db, explicit);
-    return true;
-  }
-  if (filled) return false;
-  if (fallback && existsSync(fallback)) {
-    importCollectionFile(db, fallback);
-    return true;
-  }
-  throw new Error(
-    version === undefined
-      ? 'the database holds no collection and no collection file was given'
-      : `the database was built by schema version ${version}; import the collection again`,
-  );
+export function ensureCollection(db: DatabaseSync, file: string): boolean {
+  if (!existsSync(file)) throw new Error(`collection file not found: ${file}`);
+  const current =
+    readMeta(db, 'schema_version') === String(SCHEMA_VERSION) &&
+    readMeta(db, 'source_signature') === signatureText(signatureOf(file));
+  const folded = indexNormalisation(db);
+  if (current && folded === NORMALISATION_VERSION) return false;
+  // An index folded by another table would silently miss stories: it is built again.
+  if (current)
+    console.log(
+      `Zarnith content server: the search index was built with normalisation ${folded}; rebuilding it with ${NORMALISATION_VERSION}`,
+    );
+  importCollectionFile(db, file);
+  return true;
 }

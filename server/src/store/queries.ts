@@ -1,7 +1,12 @@
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { CONTROL_CHARACTER, type Footnote } from './import.ts';
-import { characterCount, locate, normaliseQuery, queryUnits } from './normalise.ts';
+import { CorruptStoryError, storyChecksum } from './checksum.ts';
+import { locate, normaliseQuery, queryUnits } from './normalise.ts';
+import { MAX_SEARCH_RESULTS } from './limits.ts';
 import { passage } from './passage.ts';
+import { planSearch } from './search-plan.ts';
+
+export { MAX_SEARCH_RESULTS };
 
 export interface CatalogueEntry {
   index: number;
@@ -22,52 +27,136 @@ export interface SearchHit {
   text: string;
 }
 
-export const MAX_SEARCH_RESULTS = 200;
-/** The trigram index cannot answer shorter queries; those are scanned. */
-const TRIGRAM = 3;
-
-/** number, title, text: search statements return arrays, cheaper than objects per row. */
+/** number, title, text: the baseline scan returns arrays, cheaper than objects per row. */
 type StoryRow = [number, string, string];
-/** The same with the text as its UTF-8 bytes (see `utf8`). */
-type StoryBytesRow = [number, string, Uint8Array];
+/** number and the stored columns as bytes, as search statements return them (see `utf8`). */
+type StoredRow = [number, Uint8Array, Uint8Array, Uint8Array, Uint8Array, number];
 
 // node:sqlite turns TEXT into strings several times slower than Buffer decodes the same bytes
 // (the database is UTF-8, SQLite's default); fetching 200 texts was a third of a search.
 const utf8 = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 
-/** FTS5 query syntax never sees user input: the query becomes one quoted phrase. */
-const asPhrase = (query: string) => `"${query.replaceAll('"', '""')}"`;
+/** CPU time of this thread so far, in ms. */
+const cpuMs = () => {
+  const { user, system } = process.threadCpuUsage();
+  return (user + system) / 1000;
+};
+
+/** However busy the machine, a search ends by this many budgets of wall-clock time. */
+const WALL_BUDGETS = 3;
+
+/**
+ * The work a search may still do. The wall clock is read between rows (cheap); only once it
+ * says the budget is spent is the thread's CPU time asked, so a search that merely waited for
+ * a busy machine is not failed for it, up to `WALL_BUDGETS` budgets.
+ */
+class Budget {
+  readonly #budgetMs: number | undefined;
+  readonly #wallStart = performance.now();
+  readonly #cpuStart = cpuMs();
+  #deadline: number;
+
+  constructor(budgetMs: number | undefined) {
+    this.#budgetMs = budgetMs;
+    this.#deadline = budgetMs === undefined ? Infinity : this.#wallStart + budgetMs;
+  }
+
+  check(): void {
+    const now = performance.now();
+    if (now <= this.#deadline) return;
+    const spent = cpuMs() - this.#cpuStart;
+    if (spent >= this.#budgetMs! || now - this.#wallStart >= WALL_BUDGETS * this.#budgetMs!)
+      throw new SearchBudgetError(this.#budgetMs!);
+    this.#deadline = performance.now() + (this.#budgetMs! - spent);
+  }
+}
+
+/**
+ * The story numbers of `rows` ([number], or [number, confirmed] for candidates) up to
+ * `limit`, checking the budget between rows.
+ */
+function matching(rows: Iterable<unknown>, limit: number, budget: Budget): number[] {
+  const numbers: number[] = [];
+  for (const row of rows) {
+    budget.check();
+    const [number, confirmed] = row as [number, number | undefined];
+    if (confirmed === 0) continue;
+    numbers.push(number);
+    if (numbers.length === limit) break;
+  }
+  return numbers;
+}
 
 const escapeLike = (query: string) => query.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** A search stopped because it used up its time budget. */
+export class SearchBudgetError extends Error {
+  constructor(budgetMs: number) {
+    super(`the search used up its budget of ${budgetMs} ms`);
+    this.name = 'SearchBudgetError';
+  }
+}
+
+export interface SearchLimits {
+  limit?: number;
+  /** Time a search may take before it stops with a `SearchBudgetError`; default none. */
+  budgetMs?: number;
+}
+
+const STORED =
+  'CAST(s.title AS BLOB), CAST(s.book AS BLOB), CAST(s.text AS BLOB), CAST(s.footnotes AS BLOB), s.checksum';
+
+/** The stored columns of a row, once they match the checksum they were stored with. */
+function checked(row: StoredRow): {
+  index: number;
+  title: string;
+  text: string;
+  footnotes: string;
+} {
+  const [index, title, book, text, footnotes, checksum] = row;
+  if (storyChecksum(index, title, book, text, footnotes) !== checksum)
+    throw new CorruptStoryError(index);
+  return { index, title: utf8(title), text: utf8(text), footnotes: utf8(footnotes) };
+}
 
 /** The only owner of SQL: statements are prepared once, every value is a bound parameter. */
 export class StoryRepository {
   readonly #catalogue: StatementSync;
   readonly #story: StatementSync;
   readonly #storyJson: StatementSync;
-  readonly #trigramSearch: StatementSync;
-  readonly #scanSearch: StatementSync;
+  readonly #docs: StatementSync;
+  readonly #stories: StatementSync;
+  readonly #phrase: StatementSync;
+  readonly #candidates: StatementSync;
+  readonly #short: StatementSync;
+  readonly #scan: StatementSync;
   readonly #likeScan: StatementSync;
 
   constructor(db: DatabaseSync) {
     this.#catalogue = db.prepare('SELECT number, title, book FROM stories ORDER BY number');
     this.#story = db.prepare('SELECT number, title, text, footnotes FROM stories WHERE number = ?');
-    this.#storyJson = db.prepare(
-      'SELECT title, CAST(text AS BLOB), footnotes FROM stories WHERE number = ?',
+    this.#storyJson = db.prepare(`SELECT s.number, ${STORED} FROM stories s WHERE s.number = ?`);
+    this.#docs = db.prepare('SELECT docs FROM trigram_docs WHERE term = ?');
+    this.#stories = db.prepare(`
+      SELECT s.number, ${STORED}
+      FROM json_each(?) j JOIN stories s ON s.number = j.value
+      ORDER BY s.number`);
+    this.#phrase = db.prepare(
+      'SELECT rowid FROM story_fts WHERE story_fts MATCH ? ORDER BY rowid LIMIT ?',
     );
-    this.#trigramSearch = db.prepare(`
-      SELECT s.number, s.title, CAST(s.text AS BLOB)
-      FROM story_fts JOIN stories s ON s.number = story_fts.rowid
-      WHERE story_fts MATCH ?
-      ORDER BY story_fts.rowid
-      LIMIT ?`);
-    this.#scanSearch = db.prepare(`
-      SELECT s.number, s.title, CAST(s.text AS BLOB)
-      FROM story_search n JOIN stories s ON s.number = n.number
-      WHERE instr(n.text, ?1) > 0 OR instr(n.title, ?1) > 0
-      ORDER BY n.number
-      LIMIT ?2`);
+    // Every candidate comes back, confirmed or not, so the clock is read between any two.
+    this.#candidates = db.prepare(`
+      SELECT n.number, instr(n.text, ?2) > 0 OR instr(n.title, ?2) > 0
+      FROM story_fts JOIN story_search n ON n.number = story_fts.rowid
+      WHERE story_fts MATCH ?1
+      ORDER BY story_fts.rowid`);
+    this.#scan = db.prepare(
+      'SELECT number, instr(text, ?1) > 0 OR instr(title, ?1) > 0 FROM story_search ORDER BY number',
+    );
+    this.#short = db.prepare(
+      'SELECT number FROM short_hits WHERE gram = ? ORDER BY number LIMIT ?',
+    );
     this.#likeScan = db.prepare(`
       SELECT number, title, text FROM stories
       WHERE text LIKE ?1 ESCAPE '\\' OR title LIKE ?1 ESCAPE '\\'
@@ -75,8 +164,11 @@ export class StoryRepository {
       LIMIT ?2`);
     for (const statement of [
       this.#storyJson,
-      this.#trigramSearch,
-      this.#scanSearch,
+      this.#stories,
+      this.#phrase,
+      this.#candidates,
+      this.#short,
+      this.#scan,
       this.#likeScan,
     ])
       statement.setReturnArrays(true);
@@ -103,27 +195,47 @@ export class StoryRepository {
 
   /**
    * A story as the JSON of a `StoryItem`, built from the stored columns: the footnotes are
-   * stored as that very JSON, so they are not parsed and written again.
+   * stored as that very JSON, so they are not parsed and written again. Throws a
+   * `CorruptStoryError` when the stored bytes no longer match their checksum.
    */
   storyJson(number: number): string | undefined {
-    const row = this.#storyJson.get(number) as unknown as [string, Uint8Array, string] | undefined;
+    const row = this.#storyJson.get(number) as unknown as StoredRow | undefined;
     if (!row) return undefined;
-    const [title, text, footnotes] = row;
-    return `{"index":${number},"title":${JSON.stringify(title)},"text":${JSON.stringify(utf8(text))},"footnotes":${footnotes}}`;
+    const { title, text, footnotes } = checked(row);
+    return `{"index":${number},"title":${JSON.stringify(title)},"text":${JSON.stringify(text)},"footnotes":${footnotes}}`;
   }
 
   /** Stories whose normalised title or text holds the normalised query, in number order. */
-  search(query: string, limit = MAX_SEARCH_RESULTS): SearchHit[] {
+  search(query: string, { limit = MAX_SEARCH_RESULTS, budgetMs }: SearchLimits = {}): SearchHit[] {
+    const budget = new Budget(budgetMs);
     const normal = normaliseQuery(query);
     // The import refuses control characters, so a query holding one matches nothing; FTS5
     // would also end its query text at a NUL.
-    if (normal === '' || CONTROL_CHARACTER.test(normal)) return [];
-    const rows = (characterCount(normal) >= TRIGRAM
-      ? this.#trigramSearch.all(asPhrase(normal), limit)
-      : this.#scanSearch.all(normal, limit)) as unknown as StoryBytesRow[];
+    if (CONTROL_CHARACTER.test(normal)) return [];
+    const plan = planSearch(normal, (trigram) => Number(this.#docs.get(trigram)?.docs ?? 0));
+    let numbers: number[];
+    switch (plan.kind) {
+      case 'none':
+        return [];
+      case 'short':
+        numbers = matching(this.#short.iterate(plan.gram, limit), limit, budget);
+        break;
+      case 'phrase':
+        numbers = matching(this.#phrase.iterate(plan.match, limit), limit, budget);
+        break;
+      case 'candidates':
+        numbers = matching(this.#candidates.iterate(plan.match, normal), limit, budget);
+        break;
+      case 'scan':
+        numbers = matching(this.#scan.iterate(normal), limit, budget);
+        break;
+    }
+    if (numbers.length === 0) return [];
     const units = queryUnits(normal);
-    return rows.map(([index, title, bytes]) => {
-      const text = utf8(bytes);
+    // One statement for all the hits: a call into SQLite per story cost more than the search.
+    const rows = this.#stories.all(JSON.stringify(numbers)) as unknown as StoredRow[];
+    return rows.map((row) => {
+      const { index, title, text } = checked(row);
       return { index, title, text: passage(text, locate(text, units)) };
     });
   }

@@ -1,7 +1,10 @@
 import { DatabaseSync } from 'node:sqlite';
 
-/** Bumped whenever the tables below change; a database of another version is rebuilt. */
-export const SCHEMA_VERSION = 1;
+/**
+ * Bumped whenever the tables below change. A database of another version is refused (a
+ * server only reads) until the collection is imported again.
+ */
+export const SCHEMA_VERSION = 2;
 
 // `story_search` holds the normalised title and text; the FTS5 table indexes it by trigrams
 // (external content, so the normalised text is stored once). `case_sensitive 1` because the
@@ -17,7 +20,8 @@ CREATE TABLE IF NOT EXISTS stories (
   title TEXT NOT NULL,
   book TEXT NOT NULL,
   text TEXT NOT NULL,
-  footnotes TEXT NOT NULL
+  footnotes TEXT NOT NULL,
+  checksum INTEGER NOT NULL
 ) STRICT;
 
 CREATE TABLE IF NOT EXISTS story_search (
@@ -31,7 +35,22 @@ CREATE VIRTUAL TABLE IF NOT EXISTS story_fts USING fts5(
   content = 'story_search', content_rowid = 'number',
   tokenize = 'trigram case_sensitive 1'
 );
+
+CREATE TABLE IF NOT EXISTS trigram_docs (
+  term TEXT PRIMARY KEY,
+  docs INTEGER NOT NULL
+) STRICT, WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS short_hits (
+  gram TEXT NOT NULL,
+  number INTEGER NOT NULL,
+  PRIMARY KEY (gram, number)
+) STRICT, WITHOUT ROWID;
 `;
+
+// `trigram_docs` counts the stories holding each trigram, so a search can pick its rarest
+// ones; `short_hits` lists the first stories holding each one- or two-letter query, which the
+// trigram index cannot answer and a scan of every story would take too long to.
 
 export interface OpenOptions {
   readOnly?: boolean;
@@ -56,6 +75,8 @@ export function createSchema(db: DatabaseSync): void {
 
 export function dropSchema(db: DatabaseSync): void {
   db.exec(`
+    DROP TABLE IF EXISTS short_hits;
+    DROP TABLE IF EXISTS trigram_docs;
     DROP TABLE IF EXISTS story_fts;
     DROP TABLE IF EXISTS story_search;
     DROP TABLE IF EXISTS stories;

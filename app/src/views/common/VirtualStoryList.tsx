@@ -1,6 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
+import { useMediaQuery } from '../../ui/use-media-query.ts';
+import { FastScroller } from './FastScroller.tsx';
 import styles from './VirtualStoryList.module.css';
 
 export interface VirtualStoryListProps {
@@ -8,7 +10,13 @@ export interface VirtualStoryListProps {
   rowHeight: number;
   renderRow: (i: number) => ReactNode;
   label: string;
+  /** A draggable thumb for long lists: the story number of a row and the thumb's name. */
+  fastScroll?: { numberOf: (row: number) => number; label: string };
+  /** Two rows side by side on screens 900 px wide or more. */
+  wideColumns?: boolean;
 }
+
+const WIDE = '(min-width: 900px)';
 
 // What a phone shows before the page has been measured, so the first frame is not empty.
 const firstRect = { width: 390, height: 844 };
@@ -35,8 +43,18 @@ function observeScrollerRect(
  * Rows of equal height that scroll with the page around them; only those near the view
  * are in the document, so thousands of stories cost what a screenful does.
  */
-export function VirtualStoryList({ count, rowHeight, renderRow, label }: VirtualStoryListProps) {
+export function VirtualStoryList({
+  count,
+  rowHeight,
+  renderRow,
+  label,
+  fastScroll,
+  wideColumns = false,
+}: VirtualStoryListProps) {
   const scroller = useScrollContainer();
+  const wide = useMediaQuery(WIDE);
+  const lanes = wideColumns && wide ? 2 : 1;
+  const id = useId();
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
 
@@ -61,6 +79,7 @@ export function VirtualStoryList({ count, rowHeight, renderRow, label }: Virtual
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
     overscan: 4,
+    lanes,
     scrollMargin: offset,
     initialRect: firstRect,
     observeElementRect: observeScrollerRect,
@@ -69,11 +88,23 @@ export function VirtualStoryList({ count, rowHeight, renderRow, label }: Virtual
   return (
     <div
       ref={listRef}
+      id={id}
       className={styles.virtualStoryList}
       role="list"
       aria-label={label}
       style={{ height: virtualizer.getTotalSize() }}
     >
+      {fastScroll && scroller && count > 0 && (
+        <FastScroller
+          scroller={scroller}
+          listId={id}
+          count={Math.ceil(count / lanes)}
+          rowHeight={rowHeight}
+          offset={offset}
+          numberOf={(row) => fastScroll.numberOf(Math.min(count - 1, row * lanes))}
+          label={fastScroll.label}
+        />
+      )}
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -81,7 +112,14 @@ export function VirtualStoryList({ count, rowHeight, renderRow, label }: Virtual
           aria-posinset={item.index + 1}
           aria-setsize={count}
           className={styles.virtualStoryListItem}
-          style={{ height: rowHeight, transform: `translateY(${item.start - offset}px)` }}
+          style={{
+            height: rowHeight,
+            transform: `translateY(${item.start - offset}px)`,
+            ...(lanes > 1 && {
+              width: `${100 / lanes}%`,
+              insetInlineStart: `${(100 * item.lane) / lanes}%`,
+            }),
+          }}
         >
           {renderRow(item.index)}
         </div>

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
-import { _highlightText, _removeDiacritics, isJoiningNeighbour } from './highlight.ts';
+import {
+  _highlightText,
+  _removeDiacritics,
+  isJoiningNeighbour,
+  shownPassage,
+  storyRanges,
+} from './highlight.ts';
 
 const T = 'ـ';
 const orange = { color: 'var(--zr-orange)', fontFamily: 'IY_bold' };
@@ -39,7 +45,7 @@ describe('_highlightText', () => {
     ['ASCII digits', '1ab2', 'ab', ['1', '[ab]', '2']],
     ['punctuation', '(ab).', 'ab', ['(', '[ab]', ').']],
     ['the Arabic comma', 'سلام،كلمة', 'كلمة', ['سلام،', '[كلمة]']],
-    ['harakat', 'بَكلمةُ', 'كلمة', ['بَ', '[كلمة]', 'ُ']],
+    ['harakat, the last letter keeping its own', 'بَكلمةُ', 'كلمة', ['بَ', '[كلمةُ]']],
     ['Arabic-Indic digits do join', '١كلمة٢', 'كلمة', ['١', T, '[كلمة]', T, '٢']],
     ['Arabic letters join', 'الكلمات', 'كلم', ['ال', T, '[كلم]', T, 'ات']],
     ['every occurrence, left to right', 'ab ab', 'ab', ['[ab]', ' ', '[ab]']],
@@ -62,8 +68,23 @@ describe('_highlightText', () => {
     },
   );
 
-  it('a query with harakat finds nothing in a passage stored without them', () => {
-    expect(_highlightText('بسم الله', 'بِسْمِ').children).toEqual([{ text: 'بسم الله' }]);
+  it.each([
+    [
+      'a vocalised story for a plain query',
+      'قال الغُلَامُ له',
+      'غلام',
+      ['قال ال', T, '[غُلَامُ]', ' له'],
+    ],
+    ['a plain passage for a vocalised query', 'بسم الله', 'بِسْمِ', ['[بسم]', ' الله']],
+    ['Persian-keyboard letters', 'ثم يبيع', 'یبیع', ['ثم ', '[يبيع]']],
+    ['teh marbuta typed as heh', 'كسر الجرة.', 'الجره', ['كسر ', '[الجرة]', '.']],
+    ['hamza seats typed bare', 'مؤمن بئر', 'مومن بير', ['[مؤمن بئر]']],
+    ['digits of another script', 'سنة ١٢٥', '125', ['سنة ', '[١٢٥]']],
+  ])('highlights what the server matched: %s', (_case, text, query, expected) => {
+    const shown = _highlightText(text, query).children.map((s) =>
+      s.style?.color === orange.color ? `[${s.text}]` : s.text,
+    );
+    expect(shown).toEqual(expected);
   });
 
   it('an empty query highlights nothing', () => {
@@ -125,5 +146,49 @@ describe('isJoiningNeighbour', () => {
     ['é', false],
   ])('%s → %s', (c, joins) => {
     expect(isJoiningNeighbour(c)).toBe(joins);
+  });
+});
+
+describe('storyRanges', () => {
+  const M = (n: string) => `****${n}****`;
+  it.each([
+    ['counts case-insensitively', 'Abc abc ABC', 'abc', 3],
+    ['does not count marker digits', `one${M('1')} 1`, '1', 1],
+    ['counts nothing for an empty query', 'abc', '', 0],
+    ['counts a phrase across a marker once', `الأعمال${M('1')} بالنيات`, 'الاعمال بالنيات', 1],
+    ['joins a literal and a folded match of one place', 'غُلام', 'غُلام', 1],
+    ['keeps a literal match the table would drop', 'بَ بِ', 'َ', 1],
+  ])('%s', (_case, text, query, count) => {
+    expect(storyRanges(text, query)).toHaveLength(count);
+  });
+});
+
+describe('shownPassage', () => {
+  const shown = (passage: string, query: string) =>
+    shownPassage(passage, passage.replace(/\*{4}([0-9]+)\*{4}/g, '[$1]'), query)
+      .map((p) => (p.role === 'match' ? `[${p.text}]` : p.text))
+      .filter((t) => t !== T);
+
+  it.each([
+    [
+      'a match after a marker lands on the bracketed form',
+      'قال****12**** غلام',
+      'غلام',
+      ['قال[12] ', '[غلام]'],
+    ],
+    [
+      'a match across a marker covers it',
+      'الأعمال****1**** بالنيات',
+      'الاعمال بالنيات',
+      ['[الأعمال[1] بالنيات]'],
+    ],
+    [
+      'a literal query for the shown marker still highlights it',
+      'قال****1****',
+      '[1]',
+      ['قال', '[[1]]'],
+    ],
+  ])('%s', (_case, passage, query, expected) => {
+    expect(shown(passage, query)).toEqual(expected);
   });
 });

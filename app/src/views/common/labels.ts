@@ -14,6 +14,8 @@ export const labels = {
   smallerText: { fa: 'کوچک‌تر کردن متن', en: 'Smaller text', ar: 'تصغير الخط' },
   bold: { fa: 'پررنگ', en: 'Bold', ar: 'غامق' },
   italic: { fa: 'ایتالیک', en: 'Italic', ar: 'مائل' },
+  readAloud: { fa: 'خواندن با صدای بلند', en: 'Read aloud', ar: 'القراءة بصوت عالٍ' },
+  pauseReading: { fa: 'توقف خواندن', en: 'Pause reading', ar: 'إيقاف القراءة مؤقتًا' },
   readerTools: { fa: 'ابزار خواندن', en: 'Reading tools', ar: 'أدوات القراءة' },
   back: { fa: 'بازگشت', en: 'Back', ar: 'رجوع' },
   searchPlaceholder: { fa: 'جستوجو', en: 'Search', ar: 'بحث' },

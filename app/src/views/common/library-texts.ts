@@ -9,4 +9,5 @@ export const libraryTexts = {
   share: { fa: 'اشتراک‌گذاری', en: 'Share', ar: 'مشاركة' },
   copied: { fa: 'متن در حافظه کپی شد', en: 'Copied to the clipboard', ar: 'تم النسخ إلى الحافظة' },
   stories: { fa: 'داستان‌ها', en: 'Stories', ar: 'القصص' },
+  jumpToStory: { fa: 'رفتن به داستان', en: 'Jump to a story', ar: 'الانتقال إلى قصة' },
 } satisfies Record<string, Texts>;

@@ -49,6 +49,13 @@ export const Main_Page = memo(function Main_Page() {
   const localizations = useLocalizations();
   const entries = useMemo(() => titles.filter((entry) => rowOfEntry(entry) !== null), [titles]);
   const renderRow = useCallback((i: number) => <Book_List entry={entries[i]} />, [entries]);
+  const fastScroll = useMemo(
+    () => ({
+      numberOf: (i: number) => rowOfEntry(entries[i])?.index ?? 0,
+      label: pick(localizations, libraryTexts.jumpToStory),
+    }),
+    [entries, localizations],
+  );
 
   return (
     <div className={styles.mainPage}>
@@ -63,6 +70,8 @@ export const Main_Page = memo(function Main_Page() {
         rowHeight={storyRowHeight}
         renderRow={renderRow}
         label={pick(localizations, libraryTexts.stories)}
+        fastScroll={fastScroll}
+        wideColumns
       />
       {titles.length === 0 && (
         <div className={styles.mainPageWaiting}>

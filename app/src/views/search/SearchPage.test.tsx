@@ -26,7 +26,7 @@ async function search(text: string) {
 }
 
 describe('SearchPage', () => {
-  it('sends the query without its harakat and lists the results with the typed text highlighted', async () => {
+  it('sends the query without its harakat and lists the results with the matched word highlighted', async () => {
     const { requests } = scriptFetch({
       [SEARCH]: { json: [result(7, 'الخياط', 'قال الخياط: هذا لك')] },
     });
@@ -35,8 +35,9 @@ describe('SearchPage', () => {
     expect(sentQuery(requests[0].body)).toBe('الخياط');
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(cards()[0].getAttribute('aria-label')).toBe('7. الخياط');
-    // Typed with harakat, the highlight finds nothing in a passage stored without them.
-    expect(cards()[0].querySelector('[style*="IY_bold"]')).toBeNull();
+    // Typed with harakat, the highlight still finds the word the server matched.
+    const bold = [...cards()[0].querySelectorAll('[style*="IY_bold"]')].map((s) => s.textContent);
+    expect(bold).toEqual(['الخياط']);
   });
 
   it('highlights the query in each passage', async () => {

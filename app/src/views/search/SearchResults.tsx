@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { JsonMap } from '../../state/story.ts';
 import { textual } from '../../content/decode.ts';
 import { ItemSearched } from './ItemSearched.tsx';
-import { _highlightText } from '../common/highlight.ts';
+import { _highlightText, shownPassage } from '../common/highlight.ts';
 import { withBracketedMarkers } from '../common/reader/story-text.ts';
 import styles from './SearchPage.module.css';
 
@@ -77,9 +77,11 @@ function ResultCard({
 }) {
   // Fixed when the card is built: typing afterwards changes only cards built later. Markers
   // read as in the reader, not as asterisks.
-  const [highlighted] = useState(() =>
-    _highlightText(withBracketedMarkers(asText(entry.text)), query),
-  );
+  const [highlighted] = useState(() => {
+    const passage = asText(entry.text);
+    const shown = withBracketedMarkers(passage);
+    return _highlightText(shown, query, shownPassage(passage, shown, query));
+  });
   return (
     <ItemSearched
       index={entry.index as number}

@@ -7,6 +7,7 @@ import { ChevronRight, Heart, Magnifier } from '../../ui/icons.tsx';
 import { counted, labels } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
 import controls from '../common/controls.module.css';
+import layout from '../common/reader/ReaderLayout.module.css';
 import styles from './StoryTitleBar.module.css';
 
 interface StoryTitleBarProps {
@@ -47,9 +48,9 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       tint="var(--zr-blue-200)"
       blur={10}
       radius="0 0 25px 25px"
-      className={styles.storyBar}
+      className={`${styles.storyBar} ${layout.bar}`}
     >
-      <div className={styles.storyBarRow}>
+      <div className={`${styles.storyBarRow} ${layout.barRow}`}>
         <label className={styles.storyFind}>
           <Magnifier size={18} />
           <input
@@ -88,9 +89,12 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       <div className="visually-hidden" aria-live="polite">
         {props.query !== '' ? spoken : ''}
       </div>
-      <div className={styles.storyBarLine}>
+      <div className={`${styles.storyBarLine} ${layout.barLine}`}>
         {props.number !== 0 && props.title !== '' && (
-          <h1 className={`${styles.storyBarTitle} ${controls.twoLines}`} dir="rtl">
+          <h1
+            className={`${styles.storyBarTitle} ${controls.twoLines} ${layout.barTitle}`}
+            dir="rtl"
+          >
             {`${digits(props.number)}. ${props.title}`}
           </h1>
         )}

@@ -6,7 +6,7 @@ import { EventGlobalProvider } from '../../state/events.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import { StoryTitleBar } from './StoryTitleBar.tsx';
-import { countStoryMatches } from '../common/reader/story-text.ts';
+import { storyRanges } from '../common/highlight.ts';
 import { closePage } from '../../ui/navigation.ts';
 
 /** The story reader: always the current story, with find, favourite and close on top. */
@@ -20,7 +20,8 @@ export function Story_View() {
   const [query, setQuery] = useState('');
   // The occurrence Enter moved to, valid only for the text and query it was found in.
   const [found, setFound] = useState({ text: '', query: '', active: -1 });
-  const matches = useMemo(() => countStoryMatches(text, query), [text, query]);
+  const ranges = useMemo(() => storyRanges(text, query), [text, query]);
+  const matches = ranges.length;
   const active = found.text === text && found.query === query ? found.active : -1;
 
   const step = (delta: 1 | -1) => {
@@ -33,7 +34,7 @@ export function Story_View() {
     <IonPage>
       <ReaderBody
         autoFocus
-        find={{ query, active }}
+        find={{ matches: ranges, active }}
         header={
           <StoryTitleBar
             number={number}

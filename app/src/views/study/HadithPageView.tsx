@@ -4,6 +4,7 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import * as Cards from './StoryTitle.tsx';
+import layout from '../common/reader/ReaderLayout.module.css';
 import styles from './HadithPageView.module.css';
 
 /** The study reader: the collection one story at a time, from story 1, under its title card. */
@@ -15,7 +16,7 @@ export function HadithPageView() {
       <ReaderBody
         autoFocus={false}
         header={
-          <div className={styles.studyViewHeader}>
+          <div className={`${styles.studyViewHeader} ${layout.studyHeader}`}>
             <Cards.story_Title index={story.number} title={story.title} />
           </div>
         }

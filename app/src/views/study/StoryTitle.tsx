@@ -14,6 +14,7 @@ import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../../ui/navigation.ts';
 import { useOpenStory } from '../common/open-story.ts';
 import controls from '../common/controls.module.css';
+import layout from '../common/reader/ReaderLayout.module.css';
 import styles from './StoryTitle.module.css';
 
 interface StoryTitleProps {
@@ -39,7 +40,7 @@ function StoryTitleCard({ index, title }: StoryTitleProps) {
   };
 
   return (
-    <div className={styles.storyTitle}>
+    <div className={`${styles.storyTitle} ${layout.studyCard}`}>
       <div className={styles.storyTitleClose}>
         <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <IconButton
@@ -58,7 +59,10 @@ function StoryTitleCard({ index, title }: StoryTitleProps) {
         <span className={styles.storyTitlePanel}>
           <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
           <span className={styles.storyTitleRow} dir="rtl">
-            <DiamondBadge label={number} className={styles.storyTitleBadge} />
+            <DiamondBadge
+              label={number}
+              className={`${styles.storyTitleBadge} ${layout.studyBadge}`}
+            />
             <span className={`${styles.storyTitleText} ${controls.twoLines}`}>{title}</span>
           </span>
         </span>

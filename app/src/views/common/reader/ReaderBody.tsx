@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { IonSpinner } from '@ionic/react';
 import { lookup, useWatch } from '../../../state/registry.ts';
 import { InformationGlobalProvider } from '../../../state/information.ts';
@@ -18,10 +26,17 @@ import { counted, labels } from '../labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
 import { useArrowKeys } from './use-arrow-keys.ts';
+import { useReadAloud } from './read-aloud.ts';
+import { showSpoken } from './spoken-sentence.ts';
+import { LANDSCAPE_PHONE, useMediaQuery } from '../../../ui/use-media-query.ts';
+import type { TextRange } from '@zarnith/protocol/normalise';
 import styles from './ReaderBody.module.css';
+import readAloud from './ReadAloud.module.css';
+import layout from './ReaderLayout.module.css';
 
 export interface ReaderFind {
-  query: string;
+  /** The find field's occurrences in the story text. */
+  matches: readonly TextRange[];
   /** The occurrence to show, or -1. */
   active: number;
 }
@@ -34,7 +49,7 @@ interface ReaderBodyProps {
   find?: ReaderFind;
 }
 
-const noFind: ReaderFind = { query: '', active: -1 };
+const noFind: ReaderFind = { matches: [], active: -1 };
 
 /** The text area, the sources panel and the toolbar that both readers show. */
 export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps) {
@@ -62,6 +77,8 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   );
   const lines = footnoteLines(footnotes);
   const waiting = text === '';
+  const reading = useReadAloud(text);
+  const compact = useMediaQuery(LANDSCAPE_PHONE);
 
   useEffect(() => {
     console.log('Story Text: ' + story.text);
@@ -94,7 +111,25 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     const top = area.scrollTop + at.top - box.top - (area.clientHeight - at.height) / 2.5;
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     area.scrollTo({ top, behavior: still ? 'auto' : 'smooth' });
-  }, [find.active, find.query, text]);
+  }, [find.active, find.matches]);
+
+  // The sentence being read is underlined and kept clear of the bars above and below it.
+  useEffect(() => {
+    const area = textArea.current;
+    const dom = showSpoken(area, reading.spoken);
+    // jsdom's ranges cannot be measured.
+    if (!area || !dom?.getBoundingClientRect || !reading.playing) return;
+    const box = area.getBoundingClientRect();
+    const at = dom.getBoundingClientRect();
+    const bottomBars = 170;
+    if (at.top >= box.top && at.bottom <= box.bottom - bottomBars) return;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    area.scrollTo({
+      top: area.scrollTop + at.top - box.top - box.height / 4,
+      behavior: still ? 'auto' : 'smooth',
+    });
+  }, [reading.spoken, reading.playing, runs]);
+  useEffect(() => () => void showSpoken(null, null), []);
 
   const next = () => {
     const asked = stepNext();
@@ -114,7 +149,11 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   };
 
   return (
-    <div ref={root} className={styles.reader}>
+    <div
+      ref={root}
+      className={compact ? `${styles.reader} ${layout.compact}` : styles.reader}
+      style={{ '--reader-font': `${fontSize}px` } as CSSProperties}
+    >
       <div className={styles.readerHeader}>{header}</div>
       <div
         ref={textArea}
@@ -140,10 +179,10 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
             />
           </div>
         ) : (
-          <p className={styles.readerStory} dir="rtl">
+          <p className={`${styles.readerStory} ${readAloud.story} ${layout.story}`} dir="rtl">
             <StoryText
               runs={runs}
-              query={find.query}
+              matches={find.matches}
               activeMatch={find.active}
               highlightColor={readerColors.marker[theme]}
               markerLabel={(n) => pick(loc, counted.footnote(n))}
@@ -152,13 +191,14 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
           </p>
         )}
       </div>
-      <div className={styles.readerBottom}>
+      <div className={`${styles.readerBottom} ${layout.bottom}`}>
         <SourcesPanel
           open={showSources}
           label={pick(loc, labels.sources)}
           rowDir={loc.localeName === 'en' ? 'ltr' : 'rtl'}
           lines={lines}
           target={target}
+          compact={compact}
           onToggle={() => setShowSources((open) => !open)}
         />
         <ReaderToolbar
@@ -167,12 +207,16 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
           isBold={isBold}
           isItalic={isItalic}
           stepping={stepping > 0}
+          compact={compact}
           onNext={next}
           onPrevious={previous}
           onLarger={() => setFontSize(larger)}
           onSmaller={() => setFontSize(smaller)}
           onBold={() => setBold((on) => !on)}
           onItalic={() => setItalic((on) => !on)}
+          readAloud={
+            reading.available ? { playing: reading.playing, onToggle: reading.toggle } : undefined
+          }
         />
       </div>
     </div>

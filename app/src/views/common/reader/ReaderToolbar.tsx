@@ -6,6 +6,8 @@ import {
   ArrowForward,
   Bold,
   Italic,
+  Pause,
+  Play,
   TextLarger,
   TextSmaller,
 } from '../../../ui/icons.tsx';
@@ -22,15 +24,22 @@ interface ReaderToolbarProps {
   isItalic: boolean;
   /** A step has been asked for and its story has not arrived yet. */
   stepping: boolean;
+  /** A phone on its side: a lower bar. */
+  compact?: boolean;
   onNext: () => void;
   onPrevious: () => void;
   onLarger: () => void;
   onSmaller: () => void;
   onBold: () => void;
   onItalic: () => void;
+  /** Present only where the device has a voice to read the story in. */
+  readAloud?: { playing: boolean; onToggle: () => void };
 }
 
-/** Next, larger, smaller, bold, italic, previous, from the start edge of the reading direction. */
+/**
+ * Next, larger, smaller, bold, italic, read aloud (where there is a voice), previous, from the
+ * start edge of the reading direction.
+ */
 export function ReaderToolbar(props: ReaderToolbarProps) {
   const loc = useLocalizations();
   const { next, previous } = steps(props.number);
@@ -50,6 +59,7 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
         role="toolbar"
         aria-label={pick(loc, labels.readerTools)}
         className={styles.readerToolbarRow}
+        style={props.compact ? { height: 56 } : undefined}
       >
         {next !== 'absent' && (
           <IconButton
@@ -89,6 +99,19 @@ export function ReaderToolbar(props: ReaderToolbarProps) {
             <Glyph size={28} />
           </IconButton>
         ))}
+        {props.readAloud && (
+          <IconButton
+            label={pick(loc, props.readAloud.playing ? labels.pauseReading : labels.readAloud)}
+            className={
+              props.readAloud.playing
+                ? `${styles.readerTool} ${styles.readerToolOn}`
+                : styles.readerTool
+            }
+            onClick={props.readAloud.onToggle}
+          >
+            {props.readAloud.playing ? <Pause size={28} /> : <Play size={28} />}
+          </IconButton>
+        )}
         {previous !== 'absent' && (
           <IconButton
             label={pick(loc, labels.previousStory)}

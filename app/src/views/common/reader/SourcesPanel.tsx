@@ -12,11 +12,21 @@ interface SourcesPanelProps {
   lines: readonly FootnoteLine[];
   /** A footnote to bring into view; `seq` changes on every request, even for the same one. */
   target: { index: number; seq: number } | null;
+  /** A phone on its side: a lower closed panel, beside the toolbar. */
+  compact?: boolean;
   onToggle: () => void;
 }
 
 /** The footnotes under a label; a tap anywhere on the panel opens or closes it. */
-export function SourcesPanel({ open, label, rowDir, lines, target, onToggle }: SourcesPanelProps) {
+export function SourcesPanel({
+  open,
+  label,
+  rowDir,
+  lines,
+  target,
+  compact = false,
+  onToggle,
+}: SourcesPanelProps) {
   const listId = useId();
   const list = useRef<HTMLDivElement>(null);
 
@@ -39,12 +49,13 @@ export function SourcesPanel({ open, label, rowDir, lines, target, onToggle }: S
         blur={10}
         radius="var(--zr-radius-panel)"
         elevation={5}
-        height={open ? 150 : 60}
+        height={open ? 150 : compact ? 48 : 60}
         className={styles.sourcesPanel}
       >
         <button
           type="button"
           className={open ? `${styles.sourcesRow} ${styles.sourcesRowOpen}` : styles.sourcesRow}
+          style={compact ? { height: 48 } : undefined}
           dir={rowDir}
           aria-expanded={open}
           aria-controls={listId}

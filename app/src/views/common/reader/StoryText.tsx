@@ -1,12 +1,13 @@
 import { Fragment, type CSSProperties } from 'react';
-import { highlightPieces } from '../highlight.ts';
+import { piecesAround, type HighlightPiece } from '../highlight.ts';
+import type { TextRange } from '@zarnith/protocol/normalise';
 import type { TextRun } from './story-text.ts';
 import styles from './StoryText.module.css';
 
 interface StoryTextProps {
   runs: readonly TextRun[];
-  /** What the find field holds; empty highlights nothing. */
-  query: string;
+  /** The find field's occurrences in the story text, in order; one may span a marker. */
+  matches: readonly TextRange[];
   /** The occurrence Enter last moved to, or -1. */
   activeMatch: number;
   highlightColor: string;
@@ -24,15 +25,29 @@ const runStyle = (run: TextRun): CSSProperties => ({
 });
 
 /** The runs as text nodes (never markup); each marker is a small control that opens its footnote. */
+/** A body run's pieces: the parts of the occurrences that fall inside it, numbered story-wide. */
+function runPieces(run: TextRun, matches: readonly TextRange[]): HighlightPiece[] {
+  const end = run.start + run.text.length;
+  const first = matches.findIndex((m) => m.end > run.start);
+  if (first < 0 || matches[first].start >= end) return piecesAround(run.text, []);
+  const inside: TextRange[] = [];
+  for (let i = first; i < matches.length && matches[i].start < end; i++) {
+    inside.push({
+      start: Math.max(matches[i].start, run.start) - run.start,
+      end: Math.min(matches[i].end, end) - run.start,
+    });
+  }
+  return piecesAround(run.text, inside, first);
+}
+
 export function StoryText({
   runs,
-  query,
+  matches,
   activeMatch,
   highlightColor,
   markerLabel,
   onMarker,
 }: StoryTextProps) {
-  let ordinal = 0;
   return (
     <>
       {runs.map((run, i) => {
@@ -60,17 +75,21 @@ export function StoryText({
           );
         }
         return (
-          <span key={i} style={runStyle(run)}>
-            {highlightPieces(run.text, query).map((piece, j) => {
+          <span key={i} style={runStyle(run)} data-start={run.start}>
+            {runPieces(run, matches).map((piece, j) => {
               if (piece.role === 'plain') return <Fragment key={j}>{piece.text}</Fragment>;
               if (piece.role !== 'match') {
                 return (
-                  <span key={j} className={piece.role === 'trail' ? 'font-light' : undefined}>
+                  <span
+                    key={j}
+                    className={piece.role === 'trail' ? 'font-light' : undefined}
+                    data-joiner=""
+                  >
                     {piece.text}
                   </span>
                 );
               }
-              const n = ordinal++;
+              const n = piece.range ?? -1;
               return (
                 <mark
                   key={j}

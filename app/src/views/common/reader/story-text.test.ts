@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   _getTextWithSuperscript,
-  countStoryMatches,
   footnoteIndexFor,
   footnoteLines,
   formatFootnotes,
@@ -122,16 +121,6 @@ describe('footnoteIndexFor', () => {
     ['3', -1],
   ])('marker %s → entry %d', (marker, index) => {
     expect(footnoteIndexFor(lines, marker)).toBe(index);
-  });
-});
-
-describe('countStoryMatches', () => {
-  it.each([
-    ['counts case-insensitively', 'Abc abc ABC', 'abc', 3],
-    ['does not count marker digits', `one${M('1')} 1`, '1', 1],
-    ['counts nothing for an empty query', 'abc', '', 0],
-  ])('%s', (_case, text, query, count) => {
-    expect(countStoryMatches(text, query)).toBe(count);
   });
 });
 

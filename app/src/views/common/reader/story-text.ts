@@ -1,11 +1,12 @@
 import type { JsonMap } from '../../../state/story.ts';
 import { textual } from '../../../content/decode.ts';
-import { countMatches, highlightPieces } from '../highlight.ts';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
 
 export interface TextRun {
   kind: 'body' | 'marker';
   text: string;
+  /** Where the run begins in the story text, markers counted as written. */
+  start: number;
   /** The footnote number as written, on marker runs only. */
   footnote?: string;
   color: string;
@@ -36,9 +37,10 @@ export function _getTextWithSuperscript(
     fontWeight: isBold ? 700 : 400,
     fontStyle: isItalic ? 'italic' : 'normal',
   } as const;
-  const body = (piece: string): TextRun => ({
+  const body = (start: number, end: number): TextRun => ({
     kind: 'body',
-    text: piece,
+    text: text.slice(start, end),
+    start,
     color: readerColors.body[theme],
     fontSize,
     fontFamily: 'quran',
@@ -49,10 +51,11 @@ export function _getTextWithSuperscript(
   let last = 0;
   for (const match of text.matchAll(FOOTNOTE_MARKER)) {
     const start = match.index;
-    if (last < start) runs.push(body(text.slice(last, start)));
+    if (last < start) runs.push(body(last, start));
     runs.push({
       kind: 'marker',
       text: `[${match[1]}]`,
+      start,
       footnote: match[1],
       color: readerColors.marker[theme],
       fontSize: fontSize * 0.7,
@@ -61,7 +64,7 @@ export function _getTextWithSuperscript(
     });
     last = start + match[0].length;
   }
-  if (last < text.length) runs.push(body(text.slice(last)));
+  if (last < text.length) runs.push(body(last, text.length));
   return runs;
 }
 
@@ -97,14 +100,6 @@ export function footnoteIndexFor(lines: readonly FootnoteLine[], marker: string)
   const exact = lines.findIndex((entry) => entry.number === marker);
   if (exact >= 0) return exact;
   return lines.findIndex((entry) => Number(entry.number) === Number(marker));
-}
-
-/** How many times the find field's text occurs in what the reader shows (markers aside). */
-export function countStoryMatches(text: string, query: string): number {
-  if (query === '') return 0;
-  return _getTextWithSuperscript(text, false, false, false, 0)
-    .filter((run) => run.kind === 'body')
-    .reduce((n, run) => n + countMatches(highlightPieces(run.text, query)), 0);
 }
 
 /** A passage as plain text, each marker shown as the reader shows it. */

@@ -1,7 +1,8 @@
 // Renders the app's images from the SVG sources in artwork/.
-// Run: node scripts/render-artwork.ts
+// Run (after npm ci --prefix tools): node tools/render-artwork.ts
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -15,9 +16,10 @@ const NAVY = '#0D3C7A';
 const NIGHT = '#0B2A4A';
 const PALE = '#A9DDFF';
 
-// Debian's fonts-noto-core; resvg only sees the faces it is given.
-const FONT_DIR = '/usr/share/fonts/truetype/noto';
-const WORD_FONT = join(FONT_DIR, 'NotoSerif-Bold.ttf');
+// Noto Serif from the npm registry; resvg only sees the faces it is given.
+const WORD_FONT = createRequire(import.meta.url).resolve(
+  '@expo-google-fonts/noto-serif/700Bold/NotoSerif_700Bold.ttf',
+);
 const WORD_FAMILY = 'Noto Serif';
 
 const emblem = art('emblem.svg');

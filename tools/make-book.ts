@@ -1,20 +1,23 @@
 // Builds the bundled PDF book from the sample collection.
-// Run: node scripts/make-book.ts [collection.json] [out.pdf]
+// Run (after npm ci --prefix tools): node tools/make-book.ts [collection.json] [out.pdf]
 // @ts-expect-error -- pdfkit ships no type declarations
 import PDFDocument from 'pdfkit';
 import { Resvg } from '@resvg/resvg-js';
-import { createWriteStream, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
 import { finished } from 'node:stream/promises';
 import type { Story } from '@zarnith/protocol/collection';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
 
 const root = join(import.meta.dirname, '..');
 
-// Debian's fonts-hosny-amiri: Naskh with Latin punctuation and digits, which pdf.js extracts cleanly.
-const FONT_DIR = '/usr/share/fonts/opentype/fonts-hosny-amiri';
-const REGULAR = join(FONT_DIR, 'Amiri-Regular.ttf');
-const BOLD = join(FONT_DIR, 'Amiri-Bold.ttf');
+// Amiri from the npm registry: Naskh with Latin punctuation and digits, which pdf.js extracts
+// cleanly (a web-font subset lacks ":" and "."). The locked version keeps the book's bytes fixed.
+const amiri = (face: string) =>
+  createRequire(import.meta.url).resolve(`@expo-google-fonts/amiri/${face}/Amiri_${face}.ttf`);
+const REGULAR = amiri('400Regular');
+const BOLD = amiri('700Bold');
 
 // Passing features makes pdfkit shape a whole line in one run; without them it shapes word by
 // word and the words of a right-to-left line come out in left-to-right order. Amiri's kerning
@@ -420,8 +423,6 @@ function storyPages(doc: Doc, story: Story, flow: Flow) {
 }
 
 export async function makeBook(stories: Story[], outFile: string): Promise<number> {
-  for (const f of [REGULAR, BOLD])
-    if (!existsSync(f)) throw new Error(`missing font ${f} (Debian package fonts-hosny-amiri)`);
   const doc = new PDFDocument({
     size: 'A5',
     margin: 0,

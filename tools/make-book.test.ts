@@ -1,13 +1,20 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Story } from '@zarnith/protocol/collection';
-import { makeBook } from './make-book.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+// tools/ is installed apart from the root (npm test installs it); CI must never skip.
+const installed = existsSync(join(import.meta.dirname, 'node_modules', 'pdfkit'));
+if (!installed) {
+  const missing = 'tools/ is not installed (npm ci --prefix tools)';
+  if (process.env.CI) throw new Error(missing);
+  console.warn(`${missing}: the book generator's tests are skipped`);
+}
 
 // What a reader's search sees: no harakat, single spaces.
 const flat = (s: string) =>
@@ -44,25 +51,31 @@ describe('the bundled book', () => {
   });
 });
 
-describe('makeBook', () => {
+describe.skipIf(!installed)('makeBook', () => {
+  let makeBook: typeof import('./make-book.ts').makeBook;
+  beforeAll(async () => {
+    ({ makeBook } = await import('./make-book.ts'));
+  });
+  const tempFile = () => join(mkdtempSync(join(tmpdir(), 'book-')), 'book.pdf');
+  const stories: Story[] = [
+    {
+      number: 1,
+      title: 'الأولى',
+      book: 'باب أ',
+      text: 'كان رجل يبيع العسل في سنة 1948 وحده.',
+      footnotes: [],
+    },
+    {
+      number: 2,
+      title: 'الثانية',
+      book: 'باب ب',
+      text: 'وباعه الأولى بنصف ثمنها ليصنع منها الحلوى****1****. فصار الرجل من زبائنه.',
+      footnotes: [{ number: 1, text: 'الحلوى: ما يصنع من الطعام بالعسل.' }],
+    },
+  ];
+
   it('keeps footnote markers, footnotes and numbers readable in logical order', async () => {
-    const stories: Story[] = [
-      {
-        number: 1,
-        title: 'الأولى',
-        book: 'باب أ',
-        text: 'كان رجل يبيع العسل في سنة 1948 وحده.',
-        footnotes: [],
-      },
-      {
-        number: 2,
-        title: 'الثانية',
-        book: 'باب ب',
-        text: 'وباعه الأولى بنصف ثمنها ليصنع منها الحلوى****1****. فصار الرجل من زبائنه.',
-        footnotes: [{ number: 1, text: 'الحلوى: ما يصنع من الطعام بالعسل.' }],
-      },
-    ];
-    const file = join(mkdtempSync(join(tmpdir(), 'book-')), 'book.pdf');
+    const file = tempFile();
     await makeBook(stories, file);
     const doc = await open(file);
     const first = await storyPageText(doc, 1);
@@ -71,5 +84,12 @@ describe('makeBook', () => {
     const second = await storyPageText(doc, 2);
     expect(second).toContain('منها الحلوى١. فصار الرجل');
     expect(second).toContain('الحلوى: ما يصنع من الطعام بالعسل.');
+  });
+
+  it('writes the same bytes for the same stories', async () => {
+    const [a, b] = [tempFile(), tempFile()];
+    await makeBook(stories, a);
+    await makeBook(stories, b);
+    expect(readFileSync(a).equals(readFileSync(b))).toBe(true);
   });
 });

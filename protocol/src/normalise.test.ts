@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   characterCount,
   locate,
+  matchRanges,
   normalise,
   normaliseQuery,
   queryUnits,
@@ -13,7 +14,7 @@ describe('normalise', () => {
     ['drops the harakat', 'كَتَبَ', 'كتب'],
     ['drops shadda, sukun and tanween', 'مُحَمَّدٌ قَدْ', 'محمد قد'],
     ['drops the superscript alef', 'هٰذا', 'هذا'],
-    ['drops tatweel', 'الصـــلاة', 'الصلاة'],
+    ['drops tatweel', 'الصـــلاة', 'الصلاه'],
     ['folds the alef forms to bare alef', 'أإآٱا', 'ااااا'],
     ['folds alef maksura to yeh', 'على', 'علي'],
     ['folds Persian yeh to Arabic yeh', 'یاری', 'ياري'],
@@ -21,13 +22,29 @@ describe('normalise', () => {
     ['lower-cases Latin, accented letters too', 'ÉCOLE Near', 'école near'],
     ['keeps a letter whose lower case is two units', 'İ', 'İ'],
     ['collapses runs of white space to one space', 'a \n\t b', 'a b'],
-    ['leaves digits and punctuation alone', '١٢٣ 123 ، ؟ *', '١٢٣ 123 ، ؟ *'],
+    ['leaves punctuation alone', '، ؟ * . ( ) ؛', '، ؟ * . ( ) ؛'],
+    ['folds teh marbuta to heh', 'الجرة', 'الجره'],
+    ['folds hamza on a waw seat to waw', 'مؤمن', 'مومن'],
+    ['folds hamza on a yeh seat to yeh', 'بئر', 'بير'],
+    ['folds heh with yeh above to heh', 'خانۀ', 'خانه'],
+    ['folds heh goal, with and without hamza, to heh', 'ہۂ', 'هه'],
+    ['folds yeh barree to yeh', 'ے', 'ي'],
+    ['drops hamza above and below as marks', 'ٔ ٕ', ' '],
+    ['folds Arabic-Indic digits to ASCII', '١٢٣٤٥٦٧٨٩٠', '1234567890'],
+    ['folds Persian digits to ASCII', '۱۲۳۴۵۶۷۸۹۰', '1234567890'],
+    ['folds the Greek final sigma with sigma', 'ΣΑΣ ας', 'σασ ασ'],
+    ['lower-cases Cyrillic', 'МИР', 'мир'],
   ])('%s', (_name, input, expected) => {
     expect(normalise(input)).toBe(expected);
   });
 
-  it('gives the index and the query the same form', () => {
-    expect(searchableText('قَالَ: آمَنُوا')).toBe(normaliseQuery('قال: امنوا'));
+  it.each([
+    ['harakat and alef forms', 'قَالَ: آمَنُوا', 'قال: امنوا'],
+    ['teh marbuta', 'الجرة', 'الجره'],
+    ['Persian yeh and kaf, as a Persian keyboard types them', 'یبیع کتاب', 'يبيع كتاب'],
+    ['digits typed in another script', 'سنة ١٢٥', 'سنه 125'],
+  ])('gives the index and the query the same form: %s', (_case, stored, typed) => {
+    expect(searchableText(stored)).toBe(normaliseQuery(typed));
   });
 });
 
@@ -77,5 +94,38 @@ describe('locate', () => {
 
   it('gives null when only the title matched', () => {
     expect(locate('نص القصة', queryUnits('عنوان'))).toBeNull();
+  });
+});
+
+describe('matchRanges', () => {
+  const shown = (text: string, query: string) =>
+    matchRanges(text, query).map(({ start, end }) => text.slice(start, end));
+
+  it.each([
+    [
+      'a plain query over a vocalised text, harakat of the last letter included',
+      'قَالَ غُلَامٌ',
+      'غلام',
+      ['غُلَامٌ'],
+    ],
+    ['a vocalised query over a plain text', 'بسم الله', 'بِسْمِ', ['بسم']],
+    ['a Persian-keyboard query', 'قال يبيع ثم يبيع', 'یبیع', ['يبيع', 'يبيع']],
+    ['teh marbuta typed as heh', 'كسر الجرة.', 'الجره', ['الجرة']],
+    ['a tatweel inside the match', 'الصـــلاة', 'الصلاة', ['الصـــلاة']],
+    ['digits across scripts', 'سنة 125 و١٢٥', '۱۲۵', ['125', '١٢٥']],
+    ['case-insensitive Latin', 'Abc abc ABC', 'aBc', ['Abc', 'abc', 'ABC']],
+    [
+      'a phrase across a footnote marker',
+      'الأعمال****1**** بالنيات',
+      'الاعمال بالنيات',
+      ['الأعمال****1**** بالنيات'],
+    ],
+    ['nothing inside a marker', 'قال****12****', '12', []],
+    ['no overlap, left to right', 'aaaa', 'aa', ['aa', 'aa']],
+    ['spaces at the ends of the query ignored', 'x ab y', ' ab ', ['ab']],
+    ['an empty query', 'abc', '', []],
+    ['a query of harakat only', 'بَ', 'َ', []],
+  ])('%s', (_case, text, query, expected) => {
+    expect(shown(text, query)).toEqual(expected);
   });
 });

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIonViewWillLeave } from '@ionic/react';
+import type { TextRange } from '@zarnith/protocol/normalise';
+import { readingVoice, speak, stopSpeaking } from '../../../platform/speech.ts';
+
+export interface Sentence extends TextRange {
+  /** What the voice reads: the sentence without its footnote markers. */
+  spoken: string;
+}
+
+// A sentence runs to its closing mark (with the quotes, brackets and markers right after it)
+// or to a line break; what is left at the end of the text is one more sentence.
+const SENTENCE = /[^.!?؟…۔\n]*(?:[.!?؟…۔]+(?:["'»”)\]]|\*{4}[0-9]+\*{4})*|\n|$)/g;
+const MARKER = /\*{4}[0-9]+\*{4}/g;
+
+/** The story text cut into the sentences read one after another, as ranges of the text. */
+export function sentencesOf(text: string): Sentence[] {
+  const sentences: Sentence[] = [];
+  for (const match of text.matchAll(SENTENCE)) {
+    if (match[0] === '') continue;
+    const lead = match[0].length - match[0].trimStart().length;
+    const start = match.index + lead;
+    const end = match.index + match[0].trimEnd().length;
+    const spoken = text.slice(start, end).replace(MARKER, '').trim();
+    if (/[\p{L}\p{N}]/u.test(spoken)) sentences.push({ start, end, spoken });
+  }
+  return sentences;
+}
+
+interface Reading {
+  /** The story text it was started on: another story leaves it behind. */
+  text: string;
+  /** The sentence being read, or where a pause left off; -1 before the first. */
+  index: number;
+  playing: boolean;
+}
+
+const idle: Reading = { text: '', index: -1, playing: false };
+
+/**
+ * Reading the story aloud, sentence by sentence. It stops when the story changes, when the
+ * page is left and when the reader goes; nothing of it outlives one opening.
+ */
+export function useReadAloud(text: string) {
+  const [lang, setLang] = useState<string | null>(null);
+  const [reading, setReading] = useState<Reading>(idle);
+  const session = useRef(0);
+  const sentences = useMemo(() => sentencesOf(text), [text]);
+  const current = reading.text === text ? reading : idle;
+
+  useEffect(() => {
+    let live = true;
+    void readingVoice().then((found) => live && setLang(found));
+    return () => void (live = false);
+  }, []);
+
+  const halt = useCallback(() => {
+    session.current++;
+    void stopSpeaking();
+  }, []);
+
+  // A new story (stepping) or the reader going away ends the reading of the old one.
+  useEffect(() => halt, [text, halt]);
+  useIonViewWillLeave(() => {
+    halt();
+    setReading(idle);
+  });
+
+  const play = async (from: number) => {
+    if (!lang) return;
+    const mine = ++session.current;
+    for (let i = from; i < sentences.length; i++) {
+      setReading({ text, index: i, playing: true });
+      await speak(sentences[i].spoken, lang);
+      if (session.current !== mine) return;
+    }
+    setReading(idle);
+  };
+
+  const toggle = () => {
+    if (current.playing) {
+      halt();
+      setReading({ ...current, playing: false });
+    } else void play(Math.max(current.index, 0));
+  };
+
+  const sentence = current.index >= 0 ? (sentences[current.index] ?? null) : null;
+  return {
+    /** Whether there is a voice, and a text to read. */
+    available: lang !== null && sentences.length > 0,
+    playing: current.playing,
+    /** The sentence underlined: being read, or where the pause left off. */
+    spoken: sentence as TextRange | null,
+    toggle,
+  };
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { lookup } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { browserSpeaker, scriptedSpeaker, setSpeaker } from '../../platform/speech.ts';
+import { renderPage, showStory } from '../../testing/reader.tsx';
+import { Story_View } from './Story_View.tsx';
+
+describe('reading aloud', () => {
+  let voice: ReturnType<typeof scriptedSpeaker>;
+  beforeEach(() => {
+    voice = scriptedSpeaker();
+    setSpeaker(voice);
+    vi.spyOn(lookup(EventGlobalProvider), 'loadTextFromDatabase').mockResolvedValue();
+  });
+  afterEach(() => setSpeaker(browserSpeaker));
+
+  const play = () => screen.findByRole('button', { name: 'Read aloud' });
+
+  it('reads sentence after sentence, pauses and goes on from there', async () => {
+    showStory({ text: 'الأولى****1****. الثانية. الثالثة' });
+    renderPage(<Story_View />);
+    await userEvent.click(await play());
+    expect(voice.spoken).toEqual(['الأولى.']);
+    await act(async () => voice.finishSentence());
+    expect(voice.spoken).toEqual(['الأولى.', 'الثانية.']);
+    await userEvent.click(screen.getByRole('button', { name: 'Pause reading' }));
+    expect(voice.stops).toBeGreaterThan(0);
+    await userEvent.click(await play());
+    expect(voice.spoken.at(-1)).toBe('الثانية.');
+  });
+
+  it('stops when the reader steps to another story', async () => {
+    showStory({ number: 7, text: 'جملة. أخرى.' });
+    renderPage(<Story_View />);
+    await userEvent.click(await play());
+    const stops = voice.stops;
+    act(() => void showStory({ number: 8, text: 'قصة أخرى.' }));
+    expect(voice.stops).toBeGreaterThan(stops);
+    await act(async () => voice.finishSentence());
+    expect(voice.spoken).toEqual(['جملة.']);
+    expect(await play()).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Read aloud'],
+    ['ar', 'القراءة بصوت عالٍ'],
+    ['fa', 'خواندن با صدای بلند'],
+  ] as const)('in %s the control is named %s', async (locale, name) => {
+    showStory();
+    renderPage(<Story_View />, { locale });
+    expect(await screen.findByRole('button', { name })).toBeTruthy();
+  });
+
+  it('shows no control where the device has no voice', async () => {
+    setSpeaker(scriptedSpeaker(null));
+    showStory();
+    renderPage(<Story_View />);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Italic' })).toBeTruthy());
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Read aloud' })).toBeNull();
+  });
+});
