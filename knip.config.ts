@@ -12,8 +12,17 @@ export default {
   },
   workspaces: {
     '.': {
-      entry: ['scripts/*.ts'],
-      project: ['scripts/**/*.ts'],
+      // The bench's reference pages start from their HTML, which knip does not read.
+      entry: ['scripts/*.ts', 'scripts/bench/references/*/*.{ts,tsx}'],
+      project: ['scripts/**/*.{ts,tsx}'],
+      // The blank Ionic reference is built with the app's own packages, at the app's versions.
+      ignoreDependencies: [
+        'react',
+        'react-dom',
+        '@ionic/react',
+        '@ionic/react-router',
+        'react-router-dom',
+      ],
     },
     protocol: {
       project: ['src/**/*.ts'],

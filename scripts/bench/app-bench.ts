@@ -2,6 +2,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath } from '../../app/e2e/fixtures/chromium.ts';
+import { moduleClass } from '../../app/e2e/fixtures/app.ts';
 import { spread, type Spread } from './stats.ts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -9,18 +10,65 @@ const collection = JSON.parse(
   readFileSync(join(root, 'server', 'data', 'collection.json'), 'utf8'),
 ) as Array<{ number: number; title: string; text: string }>;
 
-export interface AppFigures {
-  firstFrameMs: Spread;
+/** A page measured: the app or one of the references, each found by its own selectors. */
+export interface Target {
+  name: string;
+  url: string;
+  /** The page the user sees now. */
+  scope: string;
+  /** Shown once the first screen is ready for the catalogue. */
+  home: string;
+  /** One row of the catalogue. */
+  row: string;
+  /** The element holding a story's text. */
+  text: string;
+}
+
+export interface TargetFigures {
+  fcpMs: Spread;
   tapToTextMs: Spread;
   homeRows125Ms: Spread;
   homeRows10kMs: Spread;
+  idleBusyPercent: Spread;
+}
+
+export interface AppFigures extends TargetFigures {
   scrollLongFrames: Spread;
   fastScrollLongFrames: Spread;
-  idleBusyPercent: Spread;
   searchToResultsMs: Spread;
+  /** JS heap after 100 story openings and back home, over the heap after the first. */
+  heapGrowth: { firstMB: number; lastMB: number; ratio: number };
 }
 
 const visible = '.ion-page:not(.ion-page-hidden)';
+
+export const appTarget = (url: string): Target => ({
+  name: 'Zarnith',
+  url: `${url}/`,
+  scope: visible,
+  home: `${visible} nav`,
+  row: `${visible} ${moduleClass('virtual-story-list')} [role=listitem]`,
+  text: `${visible} ${moduleClass('reader__story')}`,
+});
+
+export const referenceTargets = (url: string): Target[] => [
+  {
+    name: 'floor',
+    url: `${url}/ref/floor/`,
+    scope: 'body',
+    home: 'nav',
+    row: '.ref-list [role=listitem]',
+    text: '.ref-reader:not([hidden])',
+  },
+  {
+    name: 'blank Ionic React',
+    url: `${url}/ref/ionic/`,
+    scope: visible,
+    home: `${visible} nav`,
+    row: `${visible} .ref-list [role=listitem]`,
+    text: `${visible} .ref-reader`,
+  },
+];
 
 async function openPage(browser: Browser, throttle = 4): Promise<Page> {
   const context = await browser.newContext({
@@ -35,13 +83,17 @@ async function openPage(browser: Browser, throttle = 4): Promise<Page> {
   return page;
 }
 
-/** Resolves with the time from `start` to the first frame after `ready()` holds, in the page. */
+/**
+ * Resolves with the time from `__t0` to the first frame after `ready()` holds, in the page; a
+ * page that never gets there fails the run rather than hang it.
+ */
 const untilPainted = (page: Page, readyScript: string) =>
   page.evaluate(
     (script) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         const ready = new Function(`return (${script})`) as () => boolean;
         const w = window as unknown as { __t0?: number };
+        setTimeout(() => reject(new Error(`never painted: ${script}`)), 30_000);
         const check = () => {
           if (ready()) {
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - (w.__t0 ?? 0)), 0));
@@ -52,18 +104,18 @@ const untilPainted = (page: Page, readyScript: string) =>
     readyScript,
   );
 
-async function toMainMenu(page: Page, url: string) {
-  await page.goto(url);
-  await page.locator(`${visible} nav`).first().waitFor({ timeout: 30_000 });
+async function toHome(page: Page, target: Target) {
+  await page.goto(target.url);
+  await page.locator(target.home).first().waitFor({ timeout: 30_000 });
 }
 
-async function firstFrame(browser: Browser, url: string): Promise<number> {
+async function firstContentfulPaint(browser: Browser, target: Target): Promise<number> {
   const page = await openPage(browser);
-  await page.goto(url);
+  await page.goto(target.url);
   const ms = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const find = () => performance.getEntriesByName('first-paint')[0]?.startTime;
+        const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
         const poll = () => {
           const t = find();
           if (t !== undefined) resolve(t);
@@ -76,35 +128,41 @@ async function firstFrame(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
-async function tapToText(browser: Browser, url: string, taps: number): Promise<number[]> {
-  const page = await openPage(browser);
-  await toMainMenu(page, url);
-  const times: number[] = [];
-  for (let i = 0; i < taps; i++) {
-    const story = collection[i % 4];
-    const row = page.locator(visible).getByRole('button', { name: `${story.number}. ${story.title}`, exact: true });
-    await row.waitFor();
-    await page.evaluate(() => {
-      document.addEventListener('click', () => ((window as unknown as { __t0: number }).__t0 = performance.now()), {
-        capture: true,
-        once: true,
-      });
+const storyRow = (page: Page, target: Target, story: { number: number; title: string }) =>
+  page.locator(target.scope).getByRole('button', { name: `${story.number}. ${story.title}`, exact: true });
+
+/** Taps a row and resolves with the time from the click to the story's text painted. */
+async function openOnce(page: Page, target: Target, story: (typeof collection)[number]): Promise<number> {
+  const row = storyRow(page, target, story);
+  await row.waitFor();
+  await page.evaluate(() => {
+    document.addEventListener('click', () => ((window as unknown as { __t0: number }).__t0 = performance.now()), {
+      capture: true,
+      once: true,
     });
-    const snippet = story.text.slice(0, 12);
-    const painted = untilPainted(
-      page,
-      `(() => { const el = document.querySelector('${visible} .reader__story'); return !!el && el.textContent.includes(${JSON.stringify(snippet)}); })()`,
-    );
-    await row.click();
-    times.push(await painted);
-    await page.goBack();
-    await page.locator(`${visible} nav`).first().waitFor();
-  }
+  });
+  const snippet = story.text.slice(0, 12);
+  const painted = untilPainted(
+    page,
+    `(() => { const el = document.querySelector('${target.text}'); return !!el && el.textContent.includes(${JSON.stringify(snippet)}); })()`,
+  );
+  await row.click();
+  const ms = await painted;
+  await page.goBack();
+  await page.locator(target.home).first().waitFor();
+  return ms;
+}
+
+async function tapToText(browser: Browser, target: Target, taps: number): Promise<number[]> {
+  const page = await openPage(browser);
+  await toHome(page, target);
+  const times: number[] = [];
+  for (let i = 0; i < taps; i++) times.push(await openOnce(page, target, collection[i % 4]));
   await page.context().close();
   return times;
 }
 
-async function homeRows(browser: Browser, url: string, entries: number): Promise<number> {
+async function homeRows(browser: Browser, target: Target, entries: number): Promise<number> {
   const page = await openPage(browser);
   const catalogue =
     entries === 125
@@ -117,24 +175,24 @@ async function homeRows(browser: Browser, url: string, entries: number): Promise
     if (catalogue) await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: catalogue });
     else await route.continue();
   });
-  await toMainMenu(page, url);
+  await toHome(page, target);
   await page.evaluate(() => {
     const w = window as unknown as { __t0: number };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name.includes('Zarnith_Title.json')) w.__t0 = (e as PerformanceResourceTiming).responseEnd;
     }).observe({ type: 'resource' });
   });
-  const painted = untilPainted(page, `!!document.querySelector('${visible} .virtual-story-list [role=listitem]')`);
+  const painted = untilPainted(page, `!!document.querySelector('${target.row}')`);
   release();
   const ms = await painted;
   await page.context().close();
   return ms;
 }
 
-async function scrollLongFrames(browser: Browser, url: string): Promise<number> {
+async function scrollLongFrames(browser: Browser, target: Target): Promise<number> {
   const page = await openPage(browser);
-  await toMainMenu(page, url);
-  await page.locator(`${visible} .virtual-story-list [role=listitem]`).first().waitFor();
+  await toHome(page, target);
+  await page.locator(target.row).first().waitFor();
   await page.evaluate(() => {
     const w = window as unknown as { __long: number };
     w.__long = 0;
@@ -155,13 +213,13 @@ async function scrollLongFrames(browser: Browser, url: string): Promise<number> 
 }
 
 /** Long frames while the home list's thumb is dragged from the first to the last of 10,000 rows. */
-async function fastScrollLongFrames(browser: Browser, url: string): Promise<number> {
+async function fastScrollLongFrames(browser: Browser, target: Target): Promise<number> {
   const page = await openPage(browser);
   const titles = Array.from({ length: 10_000 }, (_, i) => ({ index: i + 1, title: `قصة ${i + 1}`, book: 'باب' }));
   await page.route('**/Zarnith_Title.json', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(titles) }),
   );
-  await toMainMenu(page, url);
+  await toHome(page, target);
   await page.locator(`${visible} [role=list] [role=listitem]`).first().waitFor();
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 200);
@@ -193,9 +251,10 @@ async function fastScrollLongFrames(browser: Browser, url: string): Promise<numb
   return count;
 }
 
-async function idleBusy(browser: Browser, url: string): Promise<number> {
+async function idleBusy(browser: Browser, target: Target): Promise<number> {
   const page = await openPage(browser);
-  await toMainMenu(page, url);
+  await toHome(page, target);
+  await page.locator(target.row).first().waitFor();
   await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -208,11 +267,11 @@ async function idleBusy(browser: Browser, url: string): Promise<number> {
   return busy * 100;
 }
 
-async function searchToResults(browser: Browser, url: string): Promise<number> {
+async function searchToResults(browser: Browser, target: Target): Promise<number> {
   const page = await openPage(browser);
-  await toMainMenu(page, url);
+  await toHome(page, target);
   await page.locator(visible).getByRole('button', { name: 'Search', exact: true }).first().click();
-  const field = page.locator(`${visible} .search-bar__input`);
+  const field = page.locator(`${visible} ${moduleClass('search-bar__input')}`);
   await field.waitFor();
   await field.fill('الميزان');
   await page.evaluate(() => {
@@ -221,33 +280,86 @@ async function searchToResults(browser: Browser, url: string): Promise<number> {
       once: true,
     });
   });
-  const painted = untilPainted(page, `!!document.querySelector('${visible} .item-searched')`);
+  const painted = untilPainted(page, `!!document.querySelector('${visible} ${moduleClass('item-searched')}')`);
   await field.press('Enter');
   const ms = await painted;
   await page.context().close();
   return ms;
 }
 
-export async function runAppBench(url: string, runs = 5): Promise<AppFigures> {
+/** Heap after a collection, as the page's own objects hold it. */
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 2 ** 20;
+}
+
+/** Unthrottled: only what stays behind counts, not how long it took. */
+async function heapGrowth(browser: Browser, target: Target, openings: number): Promise<AppFigures['heapGrowth']> {
+  const page = await openPage(browser, 1);
+  await toHome(page, target);
+  await openOnce(page, target, collection[0]);
+  const firstMB = await heapMB(page);
+  for (let i = 1; i < openings; i++) await openOnce(page, target, collection[i % 4]);
+  const lastMB = await heapMB(page);
+  await page.context().close();
+  return { firstMB, lastMB, ratio: lastMB / firstMB };
+}
+
+/**
+ * Every figure of the references and the app, run after run in turn, so a machine that gets
+ * busier part way through weighs on all of them alike.
+ */
+export async function runAppBench(
+  app: Target,
+  references: Target[],
+  runs = 5,
+  log: (line: string) => void = () => {},
+): Promise<{ app: AppFigures; references: Record<string, TargetFigures> }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-quic', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  const repeat = async (n: number, fn: () => Promise<number>) => {
-    const values: number[] = [];
-    for (let i = 0; i < n; i++) values.push(await fn());
-    return values;
+  const targets = [...references, app];
+  const each = async (figure: string, n: number, fn: (t: Target) => Promise<number | number[]>) => {
+    log(`  ${figure}…`);
+    const values = new Map<Target, number[]>(targets.map((t) => [t, []]));
+    for (let i = 0; i < n; i++) for (const t of targets) values.get(t)!.push(...[await fn(t)].flat());
+    return (t: Target) => spread(values.get(t)!);
   };
   try {
+    const fcp = await each('first contentful paint', runs, (t) => firstContentfulPaint(browser, t));
+    const taps = await each('tap → text', 1, (t) => tapToText(browser, t, 20));
+    const rows125 = await each('catalogue → 125 rows', runs, (t) => homeRows(browser, t, 125));
+    const rows10k = await each('catalogue → 10,000 rows', runs, (t) => homeRows(browser, t, 10_000));
+    const idle = await each('idle', runs, (t) => idleBusy(browser, t));
+    const figuresOf = (t: Target): TargetFigures => ({
+      fcpMs: fcp(t),
+      tapToTextMs: taps(t),
+      homeRows125Ms: rows125(t),
+      homeRows10kMs: rows10k(t),
+      idleBusyPercent: idle(t),
+    });
+    log('  scrolling, search, heap…');
+    const scroll: number[] = [];
+    const fastScroll: number[] = [];
+    const search: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      scroll.push(await scrollLongFrames(browser, app));
+      fastScroll.push(await fastScrollLongFrames(browser, app));
+      search.push(await searchToResults(browser, app));
+    }
     return {
-      firstFrameMs: spread(await repeat(runs, () => firstFrame(browser, url))),
-      tapToTextMs: spread(await tapToText(browser, url, 20)),
-      homeRows125Ms: spread(await repeat(runs, () => homeRows(browser, url, 125))),
-      homeRows10kMs: spread(await repeat(runs, () => homeRows(browser, url, 10_000))),
-      scrollLongFrames: spread(await repeat(runs, () => scrollLongFrames(browser, url))),
-      fastScrollLongFrames: spread(await repeat(runs, () => fastScrollLongFrames(browser, url))),
-      idleBusyPercent: spread(await repeat(runs, () => idleBusy(browser, url))),
-      searchToResultsMs: spread(await repeat(runs, () => searchToResults(browser, url))),
+      app: {
+        ...figuresOf(app),
+        scrollLongFrames: spread(scroll),
+        fastScrollLongFrames: spread(fastScroll),
+        searchToResultsMs: spread(search),
+        heapGrowth: await heapGrowth(browser, app, 100),
+      },
+      references: Object.fromEntries(references.map((t) => [t.name, figuresOf(t)])),
     };
   } finally {
     await browser.close();

@@ -21,12 +21,15 @@ export interface BundleFigure {
 
 const gz = (path: string) => gzipSync(readFileSync(path)).length / 1024;
 
-/** The entry and its static imports, JS and CSS, gzip-sized as a browser downloads them. */
-export function measureBundle(distDir: string): BundleFigure {
+/**
+ * The entry and its static imports, JS and CSS, gzip-sized as a browser downloads them.
+ * `entry` names the page of a build with several (its HTML file); the app has one.
+ */
+export function measureBundle(distDir: string, entry?: string): BundleFigure {
   const manifest = JSON.parse(
     readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'),
   ) as Record<string, ManifestChunk>;
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && (!entry || k === entry));
   if (!entryKey) throw new Error('no entry in the Vite manifest');
 
   const seen = new Set<string>();

@@ -18,6 +18,8 @@ declare module 'autocannon' {
     requests?: Request[];
     /** Stops once this many requests were made, spread evenly over the connections. */
     maxOverallRequests?: number;
+    /** Requests a second over all connections, sent on a schedule whatever the answers do. */
+    overallRate?: number;
   }
   export interface Histogram {
     average: number;
@@ -25,6 +27,7 @@ declare module 'autocannon' {
     p50: number;
     p90: number;
     p99: number;
+    p99_9: number;
     max: number;
   }
   export interface Result {

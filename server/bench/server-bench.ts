@@ -1,6 +1,7 @@
 // Content server figures with autocannon on loopback: the catalogue, story and search routes
-// on the sample collection and on a large synthetic one, each beside its baseline (a static
-// file of the story answer's size; a LIKE scan for search). Figures, not pass/fail tests.
+// on the sample collection and on a large synthetic one, each beside its baseline (a bare
+// node:http server sending the same bytes for the story and the catalogue; a LIKE scan for
+// search). Figures, not pass/fail tests.
 // Search is measured twice: 60 queries asked over and over (answers come from the server's
 // cache) and queries never asked before (every answer computed). On the large collection, the
 // catalogue's revalidation on a second replica and the other routes under hostile searches.
@@ -23,12 +24,15 @@ import { importCollectionFile, importStories } from '../src/store/import.ts';
 import { openDatabase } from '../src/store/schema.ts';
 import { measureHighlightShare, type HighlightShare } from './highlight-share.ts';
 import { mulberry32, syntheticStories } from '../src/store/synthetic.ts';
+import { answerKey } from './bare-server.ts';
 
 export interface BenchFigure {
   figure: string;
   reqPerSec: number;
   p50: number;
   p99: number;
+  /** Answer bytes a second, for the figures where size is the point. */
+  mbPerSec?: number;
   note?: string;
   /** A goal read off this figure, printed under the table. */
   goal?: string;
@@ -53,6 +57,7 @@ export interface BenchOptions {
 }
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const BARE = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 /** The app's web view always asks for a compressed answer. */
 const APP_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
@@ -81,9 +86,9 @@ interface RunningProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `node server/src/main.ts` on a free port and waits for its ready line. */
-export function startServerProcess(args: string[]): Promise<RunningProcess> {
-  const child: ChildProcess = spawn(process.execPath, [MAIN, '--port', '0', ...args], {
+/** Starts `node server/src/main.ts` (or another server) on a free port and waits for its ready line. */
+export function startServerProcess(args: string[], script = MAIN): Promise<RunningProcess> {
+  const child: ChildProcess = spawn(process.execPath, [script, ...(script === MAIN ? ['--port', '0'] : []), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -289,6 +294,7 @@ function figureOf(
     ),
     p50: round(result.latency.p50, 2),
     p99: round(result.latency.p99, 2),
+    mbPerSec: round(result.throughput.average / 2 ** 20, 1),
     note: [note, failureNote].filter(Boolean).join('; ') || undefined,
   };
 }
@@ -321,30 +327,25 @@ export function prepareAppDir(dir: string): string {
   return appDir;
 }
 
-/** Writes a static file as large as a typical story answer and returns its path on the server. */
-async function writeStaticBaseline(
-  url: string,
-  appDir: string,
-  numbers: number[],
-): Promise<{ path: string; bytes: number }> {
-  const bodies = await Promise.all(
-    numbers.map(async (n) =>
-      Buffer.from(
-        await (
-          await fetch(`${url}/API/Return_Text.php`, {
-            method: 'POST',
-            headers: FORM,
-            body: `number=${n}`,
-          })
-        ).arrayBuffer(),
-      ),
-    ),
-  );
-  bodies.sort((a, b) => a.length - b.length);
-  const median = bodies[Math.floor(bodies.length / 2)];
-  writeFileSync(join(appDir, 'baseline-story.json'), median);
-  return { path: '/baseline-story.json', bytes: median.length };
+/**
+ * Takes the content server's answers to the story and catalogue requests and starts a bare
+ * node:http server that sends the same bytes for the same requests.
+ */
+async function startBareServer(url: string, dir: string, requests: Request[]): Promise<RunningProcess> {
+  const answers: Record<string, string> = {};
+  for (const r of requests) {
+    const answer = await fetch(url + r.path!, { method: r.method, headers: r.headers, body: r.body as string | undefined });
+    answers[answerKey(r.method!, r.path!, (r.body as string | undefined) ?? '')] = Buffer.from(
+      await answer.arrayBuffer(),
+    ).toString('base64');
+  }
+  const file = join(dir, 'bare-answers.json');
+  writeFileSync(file, JSON.stringify(answers));
+  return startServerProcess([file], BARE);
 }
+
+const BARE_STORY = 'bare node:http story POST (baseline)';
+const BARE_CATALOGUE = 'bare node:http catalogue GET (baseline)';
 
 /** The figure the search goal is read from: repeated queries, as in real use. */
 export const SEARCH_CACHED = 'search POST, cached (60 queries repeated)';
@@ -379,18 +380,21 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
         '--bench-routes',
         ...(opts.workers && opts.workers > 1 ? ['--workers', String(opts.workers)] : []),
       ]);
+      const catalogueGet: Request = { method: 'GET', path: '/Zarnith_Title.json' };
+      const stories = inputs.numbers.map(storyRequest);
+      const bare = await startBareServer(server.url, dir, [catalogueGet, ...stories]);
       try {
-        const baseline = await writeStaticBaseline(server.url, appDir, inputs.numbers);
-        const run = async (figure: string, requests: Request[], note?: string) => {
+        const run = async (figure: string, requests: Request[], note?: string, url = server.url) => {
           log(`${dataset.name}: ${figure}…`);
-          const result = await measure(server.url, requests, {
+          const result = await measure(url, requests, {
             seconds,
             connections,
             clientThreads: opts.clientThreads ?? DEFAULT_CLIENT_THREADS,
           });
           figures.push(figureOf(`${dataset.name}: ${figure}`, result, note));
         };
-        await run('catalogue GET', [{ method: 'GET', path: '/Zarnith_Title.json' }]);
+        await run('catalogue GET', [catalogueGet]);
+        await run(BARE_CATALOGUE, [catalogueGet], 'the same bytes', bare.url);
         await run(
           'catalogue GET, brotli',
           [
@@ -402,12 +406,8 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
           ],
           "as the app's web view asks",
         );
-        await run(
-          'static file GET (story-sized baseline)',
-          [{ method: 'GET', path: baseline.path }],
-          `${baseline.bytes} bytes`,
-        );
-        await run('story POST', inputs.numbers.map(storyRequest));
+        await run(BARE_STORY, stories, 'the same bytes', bare.url);
+        await run('story POST', stories);
         await run(
           SEARCH_CACHED,
           inputs.queries.map((q) => searchRequest(q)),
@@ -439,6 +439,7 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
           figures.push(...attackFigures(dataset.name, attack));
         }
       } finally {
+        await bare.stop();
         await server.stop();
       }
     }
@@ -544,6 +545,8 @@ export interface LoadReport {
   rssAfterWarmUpMB: number;
   rssAfterRunMB: number;
   eventLoopDelayP99Ms: number;
+  /** The same mix sent at a fixed arrival rate, so a slow answer cannot slow the asking. */
+  fixedRate: { rate: number; reqPerSec: number; p50: number; p99: number; p99_9: number; errors: number };
 }
 
 /**
@@ -551,10 +554,11 @@ export interface LoadReport {
  * in every six), with the server's memory and event-loop delay read through its bench routes.
  */
 export async function runServerLoad(
-  opts: { seconds?: number; connections?: number } = {},
+  opts: { seconds?: number; connections?: number; /** Requests a second; default half the closed-loop rate. */ rate?: number } = {},
 ): Promise<LoadReport> {
   const seconds = opts.seconds ?? 30;
   const connections = opts.connections ?? 100;
+
   const dir = mkdtempSync(join(tmpdir(), 'zarnith-load-'));
   try {
     const dbPath = join(dir, 'sample.db');
@@ -594,6 +598,17 @@ export async function runServerLoad(
         timeout: 10,
       });
       const after = await stats();
+      // Half what the fixed connections reached: latency at a load the server keeps up with,
+      // sent on a schedule, so slow answers count with the time they kept later ones waiting.
+      const rate = opts.rate ?? Math.max(100, Math.round(result.requests.average / 200) * 100);
+      const atRate = await autocannon({
+        url: server.url,
+        connections,
+        requests,
+        duration: Math.min(seconds, 10),
+        timeout: 10,
+        overallRate: rate,
+      });
       const mb = (bytes: number) => round(bytes / 2 ** 20);
       return {
         seconds,
@@ -608,6 +623,14 @@ export async function runServerLoad(
         rssAfterWarmUpMB: mb(warm.rssBytes),
         rssAfterRunMB: mb(after.rssBytes),
         eventLoopDelayP99Ms: after.eventLoopDelayMs.p99,
+        fixedRate: {
+          rate,
+          reqPerSec: round(atRate.requests.average, 0),
+          p50: round(atRate.latency.p50, 2),
+          p99: round(atRate.latency.p99, 2),
+          p99_9: round(atRate.latency.p99_9, 2),
+          errors: atRate.errors + atRate.timeouts + atRate.non2xx,
+        },
       };
     } finally {
       await server.stop();
@@ -622,8 +645,15 @@ const cell = (n: number) => (Number.isNaN(n) ? '–' : String(n));
 
 export function formatFigures(figures: BenchFigure[]): string {
   const rows = [
-    ['figure', 'req/s', 'p50 ms', 'p99 ms', 'note'],
-    ...figures.map((f) => [f.figure, cell(f.reqPerSec), cell(f.p50), cell(f.p99), f.note ?? '']),
+    ['figure', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'note'],
+    ...figures.map((f) => [
+      f.figure,
+      cell(f.reqPerSec),
+      f.mbPerSec === undefined ? '' : String(f.mbPerSec),
+      cell(f.p50),
+      cell(f.p99),
+      f.note ?? '',
+    ]),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   const line = (r: string[]) => `| ${r.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
@@ -643,9 +673,12 @@ export function goalLines(figures: BenchFigure[]): string[] {
   const met = (ok: boolean) => (ok ? 'met' : 'not met');
   return datasets.flatMap((dataset) => {
     const story = get(dataset, 'story POST')!;
-    const baseline = get(dataset, 'static file GET (story-sized baseline)')!;
+    const baseline = get(dataset, BARE_STORY)!;
+    const catalogue = get(dataset, 'catalogue GET')!;
+    const bareCatalogue = get(dataset, BARE_CATALOGUE)!;
     const scan = get(dataset, 'LIKE scan POST (search baseline)')!;
     const storyRatio = story.reqPerSec / baseline.reqPerSec;
+    const catalogueRatio = (catalogue.mbPerSec ?? 0) / Math.max(bareCatalogue.mbPerSec ?? 0, 1e-9);
     const searchLine = (label: string, search: BenchFigure | undefined) => {
       if (!search) return [];
       const ratio = search.reqPerSec / Math.max(scan.reqPerSec, 1e-9);
@@ -655,7 +688,10 @@ export function goalLines(figures: BenchFigure[]): string[] {
       ];
     };
     return [
-      `${dataset}: story / static req/s = ${round(storyRatio, 2)} (goal ≥ 0.7: ${met(storyRatio >= 0.7)})`,
+      // Read against plain node:http sending the same bytes: what the framework, validation
+      // and headers cost. No goal is set on these two yet.
+      `${dataset}: story POST / bare node:http req/s = ${round(storyRatio, 2)}×`,
+      `${dataset}: catalogue GET / bare node:http MB/s = ${round(catalogueRatio, 2)}×`,
       ...searchLine('search, cached (the goal)', get(dataset, SEARCH_CACHED)),
       ...searchLine('search, cold (not the goal, same marks)', get(dataset, SEARCH_COLD)),
       ...figures.filter((f) => f.goal && f.figure.startsWith(`${dataset}: `)).map((f) => f.goal!),

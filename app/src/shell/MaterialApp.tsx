@@ -7,7 +7,8 @@ import { _AppLocalizationsDelegate, isRtl, resolveLocale, type Locale } from '..
 import { LocalizationsContext } from '../l10n/localizations.tsx';
 import type { MaterialAppState } from '../l10n/app-key.ts';
 import { appLocale } from '../l10n/app-locale.ts';
-import { AppFrame } from './AppFrame.tsx';
+import { AppFrame, preloadPages } from './AppFrame.tsx';
+import { rememberBootTheme } from '../platform/boot-theme.ts';
 import styles from './MaterialApp.module.css';
 
 let dailyChoiceScheduled = false;
@@ -15,12 +16,16 @@ let dailyChoiceScheduled = false;
 /**
  * Story titles are the first Arabic text of an English interface; loading their face before
  * the catalogue arrives spares the rows a fallback font and a second layout when it lands.
+ * Only the faces the first screen shows: the build preloads the same four files.
  */
 function warmFonts(): void {
   if (typeof document === 'undefined' || !document.fonts?.load) return;
-  for (const font of ['500 16px IY_medium', '700 16px IY_medium', '400 16px IY_black']) {
-    void document.fonts.load(font, 'بسم 0123').catch(() => undefined);
-  }
+  const faces: Array<[string, string]> = [
+    ['500 16px IY_medium', 'بسم 0123'],
+    ['700 16px IY_medium', '0123'],
+    ['400 16px IY_black', 'Zarnith'],
+  ];
+  for (const [font, text] of faces) void document.fonts.load(font, text).catch(() => undefined);
 }
 
 const afterFrame = (callback: () => void): void => {
@@ -50,6 +55,8 @@ export const Material_App = forwardRef<MaterialAppState>(function Material_App(_
       dailyChoiceScheduled = true;
       afterFrame(() => void lookup(EventGlobalProvider).EaddRandomItemWithDate());
       afterFrame(warmFonts);
+      // While the splash waits out its three seconds, so the first opening finds its code.
+      afterFrame(() => (window.requestIdleCallback ?? setTimeout)(preloadPages));
     }
     const onResize = () => setSize([window.innerWidth, window.innerHeight]);
     window.addEventListener('resize', onResize);
@@ -90,6 +97,7 @@ function ThemedFrame({ locale }: { locale: Locale }) {
     classList.toggle('theme-dark', theme.isDarkMode);
     classList.toggle('theme-light', !theme.isDarkMode);
     style.setProperty('--app-page-background', theme.themeData.scaffoldBackgroundColor);
+    rememberBootTheme(theme.isDarkMode);
   }, [theme, theme.isDarkMode]);
 
   return (

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { register } from '../state/registry.ts';
+import { lookup, register } from '../state/registry.ts';
 import { EventGlobalProvider, setUpdateCheck } from '../state/events.ts';
 import { checkFile } from '../update/check-file.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
@@ -15,6 +15,9 @@ export function configureMobile(): void {
   register(InformationGlobalProvider);
   register(ThemeGlobalProvider);
   setUpdateCheck(checkFile);
+  // Made now, so the stored theme is read before the language is and the first themed frame
+  // is already in it, never light first for a dark preference.
+  lookup(ThemeGlobalProvider);
 
   // iOS-style controls and pages that slide in from the side, on every platform.
   setupIonicReact({ mode: 'ios', swipeBackEnabled: false });

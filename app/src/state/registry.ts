@@ -32,6 +32,25 @@ export function useWatch<T extends ChangeNotifier>(type: Ctor<T>): T {
   return instance;
 }
 
+/**
+ * Subscribes like `useWatch`, but rebuilds the component only when `select` gives another
+ * value than at its last build: a notification about something it does not show costs no
+ * render. `select` returns a primitive or a reference the object replaces on change.
+ * `settle` hears of a change one microtask late, so that what the notifying operation goes
+ * on to change in the same step is drawn in the same commit.
+ */
+export function useWatchSelect<T extends ChangeNotifier, S>(
+  type: Ctor<T>,
+  select: (instance: T) => S,
+  settle = false,
+): S {
+  const instance = lookup(type);
+  return useSyncExternalStore(
+    (onChange) => instance.addListener(settle ? () => queueMicrotask(onChange) : onChange),
+    () => select(instance),
+  );
+}
+
 /** Tears the registry down; tests start every case from fresh objects. */
 export function resetRegistry(): void {
   instances.clear();

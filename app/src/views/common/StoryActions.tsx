@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { lookup, useWatch } from '../../state/registry.ts';
+import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
@@ -13,11 +13,11 @@ import styles from './StoryActions.module.css';
 
 /** The heart of a row or card: red when the story is a favourite, and says so. */
 export const HeartButton = memo(function HeartButton({ index }: { index: number }) {
-  // Only the heart follows the favourites, so a change redraws hearts, not whole rows.
-  useWatch(InformationGlobalProvider);
-  const events = useWatch(EventGlobalProvider);
+  // Only the heart follows the favourites, and only when this story's place among them changes.
+  const favourite = useWatchSelect(InformationGlobalProvider, () =>
+    lookup(EventGlobalProvider).isFavorite(index),
+  );
   const localizations = useLocalizations();
-  const favourite = events.isFavorite(index);
   return (
     <button
       type="button"

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useWatch } from '../../state/registry.ts';
+import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick, type Texts } from '../../l10n/l10n.ts';
@@ -19,9 +19,14 @@ const texts = {
 
 /** The favourite stories, in ascending order, each a full story row. */
 export const Fave_List = memo(function Fave_List() {
-  const info = useWatch(InformationGlobalProvider);
+  // The favourites change in place, so they are followed by their content; the titles only
+  // matter while there are favourites to name.
+  useWatchSelect(InformationGlobalProvider, (info) => info.favorites.join());
+  useWatchSelect(InformationGlobalProvider, (info) =>
+    info.favorites.length > 0 ? info.titles : null,
+  );
   const localizations = useLocalizations();
-  const { favorites, titles } = info;
+  const { favorites, titles } = lookup(InformationGlobalProvider);
 
   // The favourites change in place, so rows are looked up afresh at every build.
   const renderRow = (i: number) => (

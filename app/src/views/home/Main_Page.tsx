@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { lookup, useWatch } from '../../state/registry.ts';
+import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { ThemeGlobalProvider } from '../../state/theme.ts';
@@ -18,19 +18,34 @@ import { dailyCardOf, lastSeenCardOf } from './references.ts';
 import { homeTexts } from './texts.ts';
 import styles from './Main_Page.module.css';
 
+/** A card as a text that changes exactly when what the card shows does. */
+const cardKey = (card: { index: number; title: string } | null) =>
+  card ? `${card.index}\n${card.title}` : '';
+
 /** The story of the day is filled in place and announced by the coordinator, so follow it. */
 function TodaysStory() {
-  useWatch(EventGlobalProvider);
+  useWatchSelect(EventGlobalProvider, () =>
+    cardKey(dailyCardOf(lookup(InformationGlobalProvider).dailyStory)),
+  );
   const card = dailyCardOf(lookup(InformationGlobalProvider).dailyStory);
   return card && <Random index={card.index} title={card.title} />;
 }
 
+/** Changes in place too; only this card follows it, so opening a story spares the rows. */
+function LastSeenCard() {
+  useWatchSelect(InformationGlobalProvider, (info) => cardKey(lastSeenCardOf(info.lastSeen)));
+  const lastSeen = lastSeenCardOf(lookup(InformationGlobalProvider).lastSeen);
+  return lastSeen && <Last_seen index={lastSeen.index} title={lastSeen.title} />;
+}
+
 /** The library: both tiles, the two cards and every story of the catalogue. */
 export const Main_Page = memo(function Main_Page() {
-  const info = useWatch(InformationGlobalProvider);
-  useWatch(ThemeGlobalProvider);
+  // The catalogue is replaced, never changed in place, so its reference says when it moved.
+  // Settled: on a first start the story of the day is drawn from it in the next step, and
+  // its card then lands in the same commit as the rows.
+  const titles = useWatchSelect(InformationGlobalProvider, (info) => info.titles, true);
+  useWatchSelect(ThemeGlobalProvider, (theme) => theme.isDarkMode);
   const localizations = useLocalizations();
-  const { titles } = info;
   const entries = titles;
   const renderRow = useCallback((i: number) => <Book_List entry={entries[i]} />, [entries]);
   const fastScroll = useMemo(
@@ -40,14 +55,13 @@ export const Main_Page = memo(function Main_Page() {
     }),
     [entries, localizations],
   );
-  const lastSeen = lastSeenCardOf(info.lastSeen);
 
   return (
     <div className={styles.mainPage}>
       <Book_Gride_PDF />
       <Book_Gride />
       {titles.length > 0 && <TodaysStory />}
-      {lastSeen && <Last_seen index={lastSeen.index} title={lastSeen.title} />}
+      <LastSeenCard />
       {/* Mounted before the catalogue arrives, so its arrival only adds rows: mounting the
           virtualiser then would force a layout of the whole pager in that frame. */}
       <VirtualStoryList

@@ -1,4 +1,4 @@
-import { lookup, useWatch } from '../../state/registry.ts';
+import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { Icon, type IconName } from '../../ui/Icon.tsx';
@@ -17,9 +17,8 @@ interface TabButtonProps {
 
 /** One tab: filled and white while its page shows, outlined and pale otherwise. */
 function TabButton({ icon, index, label }: TabButtonProps) {
-  const info = useWatch(InformationGlobalProvider);
-  useWatch(EventGlobalProvider);
-  const selected = info.tabIndex === index;
+  // Rebuilt when the selection moves to or from this tab, not at every notification.
+  const selected = useWatchSelect(InformationGlobalProvider, (info) => info.tabIndex === index);
   return (
     <button
       type="button"

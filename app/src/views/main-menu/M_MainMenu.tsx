@@ -1,5 +1,9 @@
 import { OpeningPage } from '../../ui/page-opening.tsx';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
+import { lookup } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { TitleBar } from './TitleBar.tsx';
 import { BottomBar } from './BottomBar.tsx';
 import { Pager, type MenuPages } from './Pager.tsx';
@@ -7,9 +11,15 @@ import { useRefreshTick } from './refresh-tick.ts';
 import { useBackRule } from './use-back-rule.ts';
 import styles from './M_MainMenu.module.css';
 
+/** Where every state the shell reads stands; an unchanged one spares a periodic redraw. */
+const shellState = () =>
+  [lookup(InformationGlobalProvider), lookup(EventGlobalProvider), lookup(ThemeGlobalProvider)]
+    .map((state) => state.version)
+    .join();
+
 /** Redrawn ten times a second; the pager inside is memoised and sits it out. */
 function Shell({ pages }: { pages: MenuPages }) {
-  useRefreshTick(100);
+  useRefreshTick(100, shellState);
   return (
     <>
       <TitleBar />

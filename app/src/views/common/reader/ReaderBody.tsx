@@ -104,9 +104,13 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     if (autoFocus) textArea.current?.focus({ preventScroll: true });
   }, [autoFocus, opening.id]);
 
-  // Every story starts at its top.
+  // Every story starts at its top. After the indicator the area is there already (it held
+  // nothing to scroll), so only a text that replaces a text is scrolled back, which costs a
+  // layout of the new text before it is painted.
+  const shownText = useRef(!waiting);
   useLayoutEffect(() => {
-    if (textArea.current) textArea.current.scrollTop = 0;
+    if (shownText.current && !waiting && textArea.current) textArea.current.scrollTop = 0;
+    shownText.current = !waiting;
   }, [number, waiting]);
 
   useEffect(() => {

@@ -1,0 +1,43 @@
+import { test, expect, seedPreferences } from './fixtures/app.ts';
+import { visiblePage } from './fixtures/menu.ts';
+
+const background = { light: 'rgb(187, 222, 251)', dark: 'rgb(0, 27, 49)' };
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a ${theme} preference is ${theme} from the first frame on, before the bundle runs`, async ({
+    page,
+  }) => {
+    await seedPreferences(page, { isDarkMode: String(theme === 'dark') });
+    // A first start, which leaves the theme where the next start's page can read it.
+    await page.goto('/');
+    await expect(visiblePage(page).getByRole('button', { name: 'Home' })).toBeVisible({
+      timeout: 15_000,
+    });
+
+    await page.addInitScript(() => {
+      const w = window as unknown as { __backgrounds: string[] };
+      w.__backgrounds = [];
+      const sample = () => {
+        w.__backgrounds.push(getComputedStyle(document.documentElement).backgroundColor);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.reload();
+    await expect(visiblePage(page).getByRole('button', { name: 'Home' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __backgrounds: string[] }).__backgrounds,
+    );
+    expect(new Set(seen)).toEqual(new Set([background[theme]]));
+
+    // Without the bundle the page still draws the splash in that theme.
+    await page.route('**/assets/index-*.js', (route) => route.abort());
+    await page.reload();
+    await expect(page.locator('.boot-splash')).toBeVisible();
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains('theme-dark')),
+    ).toBe(theme === 'dark');
+  });
+}

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { ratioRow } from './ratio-table.ts';
+
+const ms = (n: number) => `${n} ms`;
+
+describe('ratioRow', () => {
+  it.each([
+    { m: { floor: 100, app: 120 }, goal: { timesFloor: 1.2 }, ratio: '1.20×', met: true },
+    { m: { floor: 100, app: 121 }, goal: { timesFloor: 1.2 }, ratio: '1.21×', met: false },
+    // No floor measured is never a goal met.
+    { m: { app: 50 }, goal: { timesFloor: 2 }, ratio: '–', met: false },
+    { m: { floor: 0, app: 50 }, goal: { timesFloor: 2 }, ratio: '–', met: false },
+    // An absolute goal reads the app's own figure, whatever the floor.
+    { m: { floor: 0.1, app: 0.9 }, goal: { atMost: 1, label: '≤ 1 %' }, ratio: '9.00×', met: true },
+    { m: { floor: 100, app: 300 }, goal: undefined, ratio: '3.00×', met: null },
+  ])('$m.app against $m.floor with $goal', ({ m, goal, ratio, met }) => {
+    const row = ratioRow('figure', m, ms, goal);
+    expect(row.timesFloor).toBe(ratio);
+    expect(row.met).toBe(met);
+  });
+});

@@ -1,0 +1,36 @@
+// Builds the two reference pages into `outDir`, to be served under /ref/ beside the app.
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type PluginOption } from 'vite';
+
+const here = import.meta.dirname;
+const appDir = join(here, '..', '..', '..', 'app');
+
+export const REFERENCE_BASE = '/ref/';
+
+export async function buildReferences(outDir: string): Promise<void> {
+  // The React plugin is the app's own dependency, so it is found from the app's folder.
+  const pluginPath = createRequire(join(appDir, 'package.json')).resolve('@vitejs/plugin-react');
+  const react = (await import(pathToFileURL(pluginPath).href)).default as () => PluginOption;
+  await build({
+    root: here,
+    base: REFERENCE_BASE,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        input: {
+          floor: join(here, 'floor', 'index.html'),
+          ionic: join(here, 'ionic', 'index.html'),
+        },
+      },
+    },
+  });
+}
