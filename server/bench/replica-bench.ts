@@ -164,6 +164,19 @@ function mixOf(inputs: ReturnType<typeof drawInputs>): Request[] {
 }
 
 /**
+ * The app fetches the catalogue once and then revalidates it on every page change, so the mix's
+ * catalogue requests carry its ETag; without it the client's reading of 1 MB bodies is measured.
+ */
+async function asTheAppRevalidates(replica: string, mix: Request[]): Promise<Request[]> {
+  const response = await fetch(replica + CATALOGUE, { headers: AS_THE_APP });
+  await response.arrayBuffer();
+  const etag = response.headers.get('etag') ?? '';
+  return mix.map((r) =>
+    r.path === CATALOGUE ? { ...r, headers: { ...r.headers, 'if-none-match': etag } } : r,
+  );
+}
+
+/**
  * Asks every replica each request of the mix once, so that each has its search answers cached
  * before the clock runs: a first search on a large collection costs far more than the rest.
  */
@@ -297,17 +310,17 @@ export async function runReplicaBench(
         });
         try {
           const lb = `http://127.0.0.1:${port}`;
-          const common = {
-            url: lb,
-            connections,
-            requests: mix,
-            timeout: 60,
-            ...(DEFAULT_CLIENT_THREADS > 1 ? { workers: DEFAULT_CLIENT_THREADS } : {}),
-          };
           await warm(
             servers.map((s) => s.url),
             mix,
           );
+          const common = {
+            url: lb,
+            connections,
+            requests: await asTheAppRevalidates(servers[0]!.url, mix),
+            timeout: 60,
+            ...(DEFAULT_CLIENT_THREADS > 1 ? { workers: DEFAULT_CLIENT_THREADS } : {}),
+          };
           const loadBefore = round(loadavg()[0]);
           await autocannon({ ...common, duration: WARM_UP_SECONDS });
           const result = await autocannon({ ...common, duration: seconds });
@@ -316,7 +329,12 @@ export async function runReplicaBench(
             reqPerSec: round(result.requests.average, 0),
             p50: round(result.latency.p50, 2),
             p99: round(result.latency.p99, 2),
-            failures: result.errors + result.non2xx + result.timeouts,
+            // A revalidated catalogue answers 304, which autocannon counts as non-2xx.
+            failures:
+              result.errors +
+              result.timeouts +
+              result.non2xx -
+              (result.statusCodeStats?.['304']?.count ?? 0),
             loadBefore,
           });
           if (turn === rounds && count === Math.max(...counts)) {
