@@ -25,7 +25,9 @@ export interface LoadedBook {
 /** Starts fetching and parsing the book at once, before there is anywhere to show it. */
 export function loadBook(url: string): LoadedBook {
   // No WebAssembly: the page's policy forbids compiling it, and the JS decoders cover this book.
-  const task = getDocument({ url, enableXfa: false, useWasm: false });
+  // The bundled book is small: one whole read, not range requests, whose late pieces could stall
+  // the text that find needs.
+  const task = getDocument({ url, enableXfa: false, useWasm: false, disableRange: true });
   return { document: task.promise, destroy: () => void task.destroy() };
 }
 
