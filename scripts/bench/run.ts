@@ -9,7 +9,7 @@ import { buildReferences } from './references/build.ts';
 import { formatRatioTable, ratioRow, type RatioRow } from './ratio-table.ts';
 import { formatFigures, goalLines, runServerBench, runServerLoad } from '../../server/bench/server-bench.ts';
 import { highlightShareLine, type HighlightShare } from '../../server/bench/highlight-share.ts';
-import { formatReplicaReport, hasNginx, runReplicaBench } from '../../server/bench/replica-bench.ts';
+import { formatReplicaReport, replicaToolsMissing, runReplicaBench } from '../../server/bench/replica-bench.ts';
 import type { Spread } from './stats.ts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -63,8 +63,10 @@ if (!appOnly) console.log('Measuring the content server…');
 const highlights: HighlightShare[] = [];
 const serverFigures = appOnly ? [] : await runServerBench(quick ? { seconds: 3, stories: 10_000, highlights } : { highlights });
 const load = appOnly ? null : await runServerLoad(quick ? { seconds: 5 } : {});
-// Scale-out through nginx, where it is installed.
-const replicas = appOnly || !hasNginx() ? null : await runReplicaBench(quick ? { seconds: 3, stories: 10_000 } : {});
+// Scale-out through nginx, where it and wrk are installed.
+const replicasMissing = appOnly ? null : replicaToolsMissing();
+if (replicasMissing) console.log(replicasMissing);
+const replicas = appOnly || replicasMissing ? null : await runReplicaBench(quick ? { seconds: 3, stories: 10_000 } : {});
 
 type Times = Exclude<keyof typeof app, 'heapGrowth'>;
 const timed = (key: Times & keyof typeof floor, value: 'median' | 'p95' = 'median') => ({

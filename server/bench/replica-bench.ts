@@ -1,11 +1,15 @@
 // Scale-out figures: 1, 2 and 4 server processes, each with its own copy of one large
 // database, behind nginx run with deploy/nginx.conf. The same mix every time (5 % catalogue,
-// 65 % story, 30 % search, asked as the app asks: compressed), then the catalogue's
-// revalidation through the balancer. Needs nginx on the PATH (Debian: apt-get install nginx).
+// 65 % story, 30 % search, asked as the app asks: compressed, the catalogue revalidated), then
+// the catalogue's revalidation through the balancer. The client is wrk; the client alone and
+// nginx with it are measured against bare node:http processes replaying the same answers, and
+// the CPU of each side is read during every run, so a flat figure shows what ran out.
+// Needs nginx and wrk on the PATH (Debian: apt-get install nginx wrk).
 //
 //   node server/bench/replica-bench.ts [--seconds 10] [--connections 100] [--stories 100000]
+// (--connections: per replica; the ceilings and the revalidation use as many as the most replicas)
 //                                      [--replicas 1,2,4] [--port N] [--db FILE]
-//                                      [--rounds N]
+//                                      [--rounds N] [--client-threads N]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
@@ -16,15 +20,18 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import autocannon from 'autocannon';
 import type { Request } from 'autocannon';
 import { importStories } from '../src/store/import.ts';
 import { openDatabase } from '../src/store/schema.ts';
 import { syntheticStories } from '../src/store/synthetic.ts';
+import { answerKey, type WireAnswer } from './bare-server.ts';
+import { cpuWindow, withChildren, type CpuWindow } from './cpu.ts';
 import {
   DEFAULT_CLIENT_THREADS,
   drawInputs,
@@ -34,22 +41,39 @@ import {
   startServerProcess,
   storyRequest,
 } from './server-bench.ts';
+import { hasWrk, runWrk, type WrkResult } from './wrk.ts';
 
 const NGINX_CONF = new URL('../../deploy/nginx.conf', import.meta.url);
+const BARE = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
 const CATALOGUE = '/Zarnith_Title.json';
 const AS_THE_APP = { 'accept-encoding': 'gzip, deflate, br' };
 const WARM_UP_SECONDS = 3;
+/** Headers of an answer the bare replay sends as the server sent them. */
+const REPLAYED = ['content-type', 'content-encoding', 'etag', 'vary', 'cache-control'];
 
 export interface ReplicaFigure {
   replicas: number;
   reqPerSec: number;
   p50: number;
   p99: number;
+  /** Socket errors, time-outs and answers of 400 or more; a revalidated 304 is an answer. */
   failures: number;
   /** Requests per second over those of one replica. */
   ratio: number;
   /** The machine's one-minute load average as the run began: other work skews the ratios. */
   loadBefore: number;
+  /** Cores used by each replica, nginx and the client in the middle of the run. */
+  cpu: CpuWindow | null;
+}
+
+/** What the client alone, and nginx with it, reach when the answers cost nothing. */
+export interface CeilingFigure {
+  through: 'client alone' | 'nginx';
+  backends: number;
+  reqPerSec: number;
+  p99: number;
+  failures: number;
+  cpu: CpuWindow | null;
 }
 
 export interface RevalidationFigure {
@@ -65,13 +89,24 @@ export interface RevalidationFigure {
 export interface ReplicaReport {
   stories: number;
   seconds: number;
+  /** Per replica: a fixed number would leave more replicas idle, waiting on the client's turns. */
   connections: number;
+  clientThreads: number;
   rounds: number;
   figures: ReplicaFigure[];
+  ceilings: CeilingFigure[];
   revalidation: RevalidationFigure | null;
 }
 
 export const hasNginx = (): boolean => spawnSync('nginx', ['-v']).status === 0;
+
+/** What the replica scenario lacks on this machine, as one line to print; null when it can run. */
+export function replicaToolsMissing(): string | null {
+  const missing = [hasNginx() ? null : 'nginx', hasWrk() ? null : 'wrk'].filter(Boolean);
+  return missing.length === 0
+    ? null
+    : `replicas: skipped, ${missing.join(' and ')} not installed (Debian: apt-get install ${missing.join(' ')})`;
+}
 
 /** A port the system has just handed out, for nginx, which cannot be told to pick one. */
 async function freePort(): Promise<number> {
@@ -98,19 +133,21 @@ export function nginxConfig(
     .join('\n');
   const config = shipped
     .replace(/(upstream zarnith \{\n)(?:\s*server [^;]+;\n)+/, `$1${servers}\n`)
-    .replace(/listen 8080;/, `listen 127.0.0.1:${port};`)
+    .replace(/listen 8080( [^;]*)?;/, `listen 127.0.0.1:${port}$1;`)
     .replace(/http \{\n/, `http {\n${temp}\n  add_header X-Replica $upstream_addr always;\n`);
-  if (!config.includes(servers) || !config.includes(`:${port};`)) {
+  if (!config.includes(servers) || !config.includes(`listen 127.0.0.1:${port}`)) {
     throw new Error('deploy/nginx.conf no longer has the shape the bench rewrites');
   }
   return `pid ${join(dir, 'nginx.pid')};\nerror_log ${join(dir, 'error.log')} warn;\n${config}`;
 }
 
-async function startNginx(
-  upstreams: string[],
-  port: number,
-  dir: string,
-): Promise<() => Promise<void>> {
+interface Balancer {
+  /** The master's; its workers are its children. */
+  pid: number;
+  stop(): Promise<void>;
+}
+
+async function startNginx(upstreams: string[], port: number, dir: string): Promise<Balancer> {
   mkdirSync(dir, { recursive: true });
   const conf = join(dir, 'nginx.conf');
   writeFileSync(conf, nginxConfig(readFileSync(NGINX_CONF, 'utf8'), upstreams, port, dir));
@@ -128,6 +165,7 @@ async function startNginx(
     'daemon off;',
   ];
   const asRoot = process.getuid?.() === 0;
+  // setpriv runs nginx in its own place, so the pid is the master's.
   const child: ChildProcess = asRoot
     ? spawn('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', ...command], {
         stdio: 'inherit',
@@ -144,15 +182,18 @@ async function startNginx(
     if (tries > 100) throw new Error('nginx did not come up');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGQUIT');
-    });
+  return {
+    pid: child.pid!,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGQUIT');
+      }),
+  };
 }
 
-/** 20 requests in the mix's proportions, asked in turn by every connection. */
+/** 20 requests in the mix's proportions, asked in turn. */
 function mixOf(inputs: ReturnType<typeof drawInputs>): Request[] {
   const requests: Request[] = [];
   for (let i = 0; i < 3; i++) {
@@ -195,11 +236,97 @@ async function warm(replicas: string[], mix: Request[]): Promise<void> {
   );
 }
 
+/** The answer as it crossed the wire: fetch would undo the compression the replay must keep. */
+function wireAnswer(url: string, r: Request): Promise<WireAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url + r.path,
+      { method: r.method, headers: r.headers as Record<string, string> },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const headers: Record<string, string> = {};
+          for (const name of REPLAYED) {
+            const value = response.headers[name];
+            if (typeof value === 'string') headers[name] = value;
+          }
+          resolve({
+            status: response.statusCode!,
+            headers,
+            body: Buffer.concat(chunks).toString('base64'),
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(r.body as string | undefined);
+  });
+}
+
+/** `count` bare node:http processes on one port, replaying a replica's answers to the mix. */
+async function startBarePool(
+  replica: string,
+  mix: Request[],
+  count: number,
+  dir: string,
+): Promise<{ host: string; pids: number[]; stop: () => Promise<void> }> {
+  const answers: Record<string, WireAnswer> = {};
+  // The connection check too: nginx is taken as up once it passes one.
+  for (const r of [...mix, { method: 'GET', path: '/API/connecting.php' } as Request]) {
+    answers[answerKey(r.method!, r.path!, (r.body as string | undefined) ?? '')] =
+      await wireAnswer(replica, r);
+  }
+  const file = join(dir, 'wire-answers.json');
+  writeFileSync(file, JSON.stringify(answers));
+  const port = await freePort();
+  const pool = await Promise.all(
+    Array.from({ length: count }, () => startServerProcess(['--port', String(port), file], BARE)),
+  );
+  return {
+    host: `127.0.0.1:${port}`,
+    pids: pool.map((p) => p.pid),
+    stop: async () => {
+      await Promise.all(pool.map((p) => p.stop()));
+    },
+  };
+}
+
+/** A warm-up, then the measured run with a CPU window over its middle. */
+async function measured(
+  url: string,
+  requests: Request[],
+  opts: { seconds: number; connections: number; threads: number },
+  groups: Record<string, () => number[]>,
+): Promise<{ result: WrkResult; cpu: CpuWindow | null }> {
+  const common = { url, requests, connections: opts.connections, threads: opts.threads };
+  await runWrk({ ...common, seconds: WARM_UP_SECONDS });
+  let close: (() => CpuWindow) | null = null;
+  let cpu: CpuWindow | null = null;
+  const timers: NodeJS.Timeout[] = [];
+  // The first and last second are left out: connections opening and closing.
+  const margin = opts.seconds >= 4 ? 1000 : 250;
+  const result = await runWrk({
+    ...common,
+    seconds: opts.seconds,
+    onStart: (pid) => {
+      const client = () => [pid];
+      timers.push(
+        setTimeout(() => (close = cpuWindow({ ...groups, client })), margin),
+        setTimeout(() => (cpu = close?.() ?? null), opts.seconds * 1000 - margin),
+      );
+    },
+  });
+  timers.forEach(clearTimeout);
+  return { result, cpu: process.platform === 'linux' ? cpu : null };
+}
+
 /** Every replica's ETag, then revalidations through nginx, counted by the replica that answered. */
 async function revalidation(
   lb: string,
   replicas: string[],
-  opts: { seconds: number; connections: number },
+  opts: { seconds: number; connections: number; threads: number },
 ): Promise<RevalidationFigure> {
   const etags = await Promise.all(
     replicas.map(async (url) => {
@@ -219,27 +346,27 @@ async function revalidation(
     const counts = (byReplica[replica] ??= {});
     counts[response.status] = (counts[response.status] ?? 0) + 1;
   }
-  const result = await autocannon({
+  const result = await runWrk({
     url: lb,
-    connections: opts.connections,
-    duration: opts.seconds,
+    ...opts,
     requests: [
       { method: 'GET', path: CATALOGUE, headers: { ...AS_THE_APP, 'if-none-match': etag } },
     ],
-    ...(DEFAULT_CLIENT_THREADS > 1 ? { workers: DEFAULT_CLIENT_THREADS } : {}),
+    countStatuses: true,
   });
   return {
     sameEtag: etags.every((e) => e !== null && e === etag),
     byReplica,
-    reqPerSec: round(result.requests.average, 0),
-    p99: round(result.latency.p99, 2),
-    non304: result.requests.total - (result.statusCodeStats?.['304']?.count ?? 0),
+    reqPerSec: round(result.reqPerSec, 0),
+    p99: round(result.p99, 2),
+    non304: result.requests - (result.statuses?.['304'] ?? 0),
   };
 }
 
 export async function runReplicaBench(
   opts: {
     seconds?: number;
+    /** Per replica; default 100. */
     connections?: number;
     stories?: number;
     replicas?: number[];
@@ -248,6 +375,8 @@ export async function runReplicaBench(
     db?: string;
     /** Times each count is measured; the median is kept. Default 1. */
     rounds?: number;
+    /** wrk's threads; default as the server bench's client. */
+    clientThreads?: number;
     log?: (line: string) => void;
   } = {},
 ): Promise<ReplicaReport> {
@@ -256,13 +385,16 @@ export async function runReplicaBench(
   const stories = opts.stories ?? 100_000;
   const counts = opts.replicas ?? [1, 2, 4];
   const rounds = opts.rounds ?? 1;
+  const threads = opts.clientThreads ?? DEFAULT_CLIENT_THREADS;
   const log = opts.log ?? (() => {});
   const port = opts.port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'zarnith-replicas-'));
   // The unprivileged balancer must reach its own folder inside.
   chmodSync(dir, 0o711);
   const figures: ReplicaFigure[] = [];
+  const ceilings: CeilingFigure[] = [];
   let revalidated: RevalidationFigure | null = null;
+  const load = { seconds, connections: connections * Math.max(...counts), threads };
   try {
     let source = opts.db;
     if (!source) {
@@ -274,9 +406,9 @@ export async function runReplicaBench(
     }
     const inputs = drawInputs(source);
     const appDir = prepareAppDir(dir);
-    const mix = mixOf(inputs);
+    const most = Math.max(...counts);
     // Its own copy for every replica, as every container has; read only, so kept for all runs.
-    const copies = Array.from({ length: Math.max(...counts) }, (_, i) => {
+    const copies = Array.from({ length: most }, (_, i) => {
       const copy = join(dir, `replica-${i}.db`);
       copyFileSync(source, copy);
       return copy;
@@ -300,7 +432,8 @@ export async function runReplicaBench(
               ]),
             ),
         );
-        const stopNginx = await startNginx(
+        const lastTurn = turn === rounds && count === most;
+        const nginx = await startNginx(
           servers.map((s) => new URL(s.url).host),
           port,
           join(dir, `nginx-${turn}-${count}`),
@@ -310,43 +443,42 @@ export async function runReplicaBench(
         });
         try {
           const lb = `http://127.0.0.1:${port}`;
+          const mix = await asTheAppRevalidates(servers[0]!.url, mixOf(inputs));
           await warm(
             servers.map((s) => s.url),
             mix,
           );
-          const common = {
-            url: lb,
-            connections,
-            requests: await asTheAppRevalidates(servers[0]!.url, mix),
-            timeout: 60,
-            ...(DEFAULT_CLIENT_THREADS > 1 ? { workers: DEFAULT_CLIENT_THREADS } : {}),
+          const groups = {
+            ...Object.fromEntries(servers.map((s, i) => [`replica ${i + 1}`, () => [s.pid]])),
+            nginx: () => withChildren(nginx.pid),
           };
           const loadBefore = round(loadavg()[0]);
-          await autocannon({ ...common, duration: WARM_UP_SECONDS });
-          const result = await autocannon({ ...common, duration: seconds });
+          const { result, cpu } = await measured(
+            lb,
+            mix,
+            { ...load, connections: connections * count },
+            groups,
+          );
           runs.push({
             replicas: count,
-            reqPerSec: round(result.requests.average, 0),
-            p50: round(result.latency.p50, 2),
-            p99: round(result.latency.p99, 2),
-            // A revalidated catalogue answers 304, which autocannon counts as non-2xx.
-            failures:
-              result.errors +
-              result.timeouts +
-              result.non2xx -
-              (result.statusCodeStats?.['304']?.count ?? 0),
+            reqPerSec: round(result.reqPerSec, 0),
+            p50: round(result.p50, 2),
+            p99: round(result.p99, 2),
+            failures: result.failures,
             loadBefore,
+            cpu,
           });
-          if (turn === rounds && count === Math.max(...counts)) {
+          if (lastTurn) {
             log(`replicas: catalogue revalidation through nginx…`);
             revalidated = await revalidation(
               lb,
               servers.map((s) => s.url),
-              { seconds: Math.min(seconds, 5), connections },
+              { ...load, seconds: Math.min(seconds, 5) },
             );
+            ceilings.push(...(await measureCeilings(servers[0]!.url, mix, most, dir, load)));
           }
         } finally {
-          await stopNginx();
+          await nginx.stop();
           await Promise.all(servers.map((s) => s.stop()));
         }
       }
@@ -363,26 +495,103 @@ export async function runReplicaBench(
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  return { stories, seconds, connections, rounds, figures, revalidation: revalidated };
+  return {
+    stories,
+    seconds,
+    connections,
+    clientThreads: threads,
+    rounds,
+    figures,
+    ceilings,
+    revalidation: revalidated,
+  };
+
+  /**
+   * The same mix from bare processes replaying a replica's answers, as many as the most
+   * replicas: straight from the client, then through a second nginx on a port of its own.
+   */
+  async function measureCeilings(
+    replica: string,
+    mix: Request[],
+    backends: number,
+    into: string,
+    opts: typeof load,
+  ): Promise<CeilingFigure[]> {
+    log(`replicas: the client alone and nginx, against ${backends} bare node:http processes…`);
+    const pool = await startBarePool(replica, mix, backends, into);
+    const found: CeilingFigure[] = [];
+    try {
+      const bare = { bare: () => pool.pids };
+      const alone = await measured(`http://${pool.host}`, mix, opts, bare);
+      found.push(ceilingOf('client alone', backends, alone));
+      const nginxPort = await freePort();
+      const nginx = await startNginx([pool.host], nginxPort, join(into, 'nginx-bare'));
+      try {
+        const through = await measured(`http://127.0.0.1:${nginxPort}`, mix, opts, {
+          ...bare,
+          nginx: () => withChildren(nginx.pid),
+        });
+        found.push(ceilingOf('nginx', backends, through));
+      } finally {
+        await nginx.stop();
+      }
+    } finally {
+      await pool.stop();
+    }
+    return found;
+  }
+}
+
+function ceilingOf(
+  through: CeilingFigure['through'],
+  backends: number,
+  { result, cpu }: { result: WrkResult; cpu: CpuWindow | null },
+): CeilingFigure {
+  return {
+    through,
+    backends,
+    reqPerSec: round(result.reqPerSec, 0),
+    p99: round(result.p99, 2),
+    failures: result.failures,
+    cpu,
+  };
+}
+
+/** "replicas 0.8 0.8, nginx 2.1, client 1.9 cores; machine 64 % busy" */
+function cpuLine(cpu: CpuWindow | null): string {
+  if (!cpu) return '';
+  const named = new Map<string, number[]>();
+  for (const [name, cores] of Object.entries(cpu.cores)) {
+    const group = name.replace(/ \d+$/, 's');
+    named.set(group, [...(named.get(group) ?? []), cores]);
+  }
+  const groups = [...named].map(([name, cores]) => `${name} ${cores.map((c) => round(c, 2)).join(' ')}`);
+  return `; CPU cores: ${groups.join(', ')}; machine ${Math.round(cpu.machineBusy * 100)} % busy`;
 }
 
 export function formatReplicaReport(report: ReplicaReport): string[] {
   const { figures, revalidation: r } = report;
   const four = figures[0]?.replicas === 1 ? figures.find((f) => f.replicas === 4) : undefined;
   const lines = [
-    `Replicas behind nginx (${report.stories.toLocaleString('en')} stories, mix 5 % catalogue / 65 % story / 30 % search, ` +
-      `${report.connections} connections, ${report.seconds} s, median of ${report.rounds}; load: the machine's 1-minute load ` +
-      `average at the start, on ${availableParallelism()} CPUs):`,
+    `Replicas behind nginx (${report.stories.toLocaleString('en')} stories, mix 5 % catalogue (revalidated) / 65 % story / 30 % search, ` +
+      `wrk, ${report.clientThreads} threads, ${report.connections} connections per replica, ${report.seconds} s, median of ${report.rounds}; ` +
+      `load: the machine's 1-minute load average at the start, on ${availableParallelism()} CPUs):`,
     ...figures.map(
       (f) =>
-        `  ${f.replicas} × server: ${f.reqPerSec} req/s (${f.ratio}× one), p50 ${f.p50} ms, p99 ${f.p99} ms, load ${f.loadBefore}` +
-        (f.failures ? `, ${f.failures} failures` : ''),
+        `  ${f.replicas} × server: ${f.reqPerSec} req/s (${f.ratio}× one), p50 ${f.p50} ms, p99 ${f.p99} ms, load ${f.loadBefore}, ` +
+        `${f.failures} failures${cpuLine(f.cpu)}`,
     ),
   ];
   if (four)
     lines.push(
       `  4 replicas / 1 = ${four.ratio}× (goal ≥ 3×: ${four.ratio >= 3 ? 'met' : 'not met'})`,
     );
+  for (const c of report.ceilings) {
+    lines.push(
+      `  ceiling, ${c.through === 'nginx' ? 'through nginx' : 'the client alone'} to ${c.backends} bare node:http processes replaying the answers: ` +
+        `${c.reqPerSec} req/s, p99 ${c.p99} ms, ${c.failures} failures${cpuLine(c.cpu)}`,
+    );
+  }
   if (r) {
     const answers = Object.entries(r.byReplica)
       .map(
@@ -410,11 +619,13 @@ if (import.meta.main) {
       port: { type: 'string' },
       db: { type: 'string' },
       rounds: { type: 'string' },
+      'client-threads': { type: 'string' },
     },
   });
   const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
-  if (!hasNginx()) {
-    console.error('nginx is not installed (Debian: apt-get install nginx)');
+  const missing = replicaToolsMissing();
+  if (missing) {
+    console.error(missing);
     process.exit(1);
   }
   const report = await runReplicaBench({
@@ -425,6 +636,7 @@ if (import.meta.main) {
     port: number(values.port),
     db: values.db,
     rounds: number(values.rounds),
+    clientThreads: number(values['client-threads']),
     log: (line) => console.error(line),
   });
   console.log(formatReplicaReport(report).join('\n'));

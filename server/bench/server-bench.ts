@@ -83,6 +83,7 @@ interface Inputs {
 
 interface RunningProcess {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -101,6 +102,7 @@ export function startServerProcess(args: string[], script = MAIN): Promise<Runni
       child.stdout!.resume();
       resolve({
         url: ready[1],
+        pid: child.pid!,
         stop: () =>
           new Promise<void>((done) => {
             if (child.exitCode !== null) return done();

@@ -1,0 +1,80 @@
+// CPU time of processes from /proc (Linux), to tell which side of a load test ran out first.
+import { readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+
+const TICKS = Number(spawnSync('getconf', ['CLK_TCK']).stdout?.toString().trim()) || 100;
+
+/** Fields of /proc/<pid>/stat after the command name, which may hold spaces and parentheses. */
+function statFields(pid: number): string[] | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+/** Seconds of CPU (user + system, all threads) a process has used; 0 once it is gone. */
+export function cpuSeconds(pid: number): number {
+  const fields = statFields(pid);
+  // utime and stime are the 14th and 15th fields, the 12th and 13th after the name.
+  return fields ? (Number(fields[11]) + Number(fields[12])) / TICKS : 0;
+}
+
+/** The process and its children, e.g. nginx's master and workers. */
+export function withChildren(pid: number): number[] {
+  let entries: string[] = [];
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return [pid];
+  }
+  const children = entries
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((child) => statFields(child)?.[1] === String(pid));
+  return [pid, ...children];
+}
+
+/** The machine's busy and total CPU seconds so far, over all cores. */
+function machineSeconds(): { busy: number; total: number } {
+  try {
+    const line = readFileSync('/proc/stat', 'utf8').split('\n')[0];
+    const ticks = line.trim().split(/\s+/).slice(1).map(Number);
+    const total = ticks.reduce((a, b) => a + b, 0);
+    // idle and iowait
+    const idle = ticks[3] + (ticks[4] ?? 0);
+    return { busy: (total - idle) / TICKS, total: total / TICKS };
+  } catch {
+    return { busy: 0, total: 0 };
+  }
+}
+
+export interface CpuWindow {
+  /** Cores each group kept busy on average over the window. */
+  cores: Record<string, number>;
+  /** Share of all the machine's cores busy over the window, everyone's work included. */
+  machineBusy: number;
+}
+
+/**
+ * Starts a window over groups of processes; the returned function closes it. The groups are
+ * read again at the close, so children started in between count from their start.
+ */
+export function cpuWindow(groups: Record<string, () => number[]>): () => CpuWindow {
+  const started = performance.now();
+  const machine = machineSeconds();
+  const before = new Map<number, number>();
+  for (const pids of Object.values(groups)) for (const pid of pids()) before.set(pid, cpuSeconds(pid));
+  return () => {
+    const seconds = (performance.now() - started) / 1000;
+    const cores: Record<string, number> = {};
+    for (const [name, pids] of Object.entries(groups)) {
+      const used = pids().reduce((sum, pid) => sum + cpuSeconds(pid) - (before.get(pid) ?? 0), 0);
+      cores[name] = used / seconds;
+    }
+    const now = machineSeconds();
+    const total = now.total - machine.total;
+    return { cores, machineBusy: total > 0 ? (now.busy - machine.busy) / total : 0 };
+  };
+}
