@@ -3,8 +3,8 @@ import type { KnipConfig } from 'knip';
 export default {
   // An export its own module also uses is part of that module's surface, kept for readers.
   ignoreExportsUsedInFile: true,
-  // System programs the replica bench runs (Debian's nginx, util-linux's setpriv).
-  ignoreBinaries: ['nginx', 'setpriv'],
+  // System programs the replica bench runs (Debian's nginx and wrk, util-linux's setpriv).
+  ignoreBinaries: ['nginx', 'setpriv', 'wrk'],
   // Stylesheets name the font packages in url(); count those as imports.
   compilers: {
     css: (text: string) =>

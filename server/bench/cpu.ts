@@ -21,9 +21,31 @@ export function cpuSeconds(pid: number): number {
   return fields ? (Number(fields[11]) + Number(fields[12])) / TICKS : 0;
 }
 
+/**
+ * Seconds all of a process's threads have waited, runnable, for a core (schedstat's second
+ * field): a side short of CPU on a busy machine waits rather than shows as busy.
+ */
+export function waitSeconds(pid: number): number {
+  let tasks: string[];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return 0;
+  }
+  let waited = 0;
+  for (const task of tasks) {
+    try {
+      waited += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[1]);
+    } catch {
+      // The thread has ended.
+    }
+  }
+  return waited / 1e9;
+}
+
 /** The process and its children, e.g. nginx's master and workers. */
 export function withChildren(pid: number): number[] {
-  let entries: string[] = [];
+  let entries: string[];
   try {
     entries = readdirSync('/proc');
   } catch {
@@ -53,6 +75,8 @@ function machineSeconds(): { busy: number; total: number } {
 export interface CpuWindow {
   /** Cores each group kept busy on average over the window. */
   cores: Record<string, number>;
+  /** Cores' worth of time each group's threads were ready to run but had none. */
+  waiting: Record<string, number>;
   /** Share of all the machine's cores busy over the window, everyone's work included. */
   machineBusy: number;
 }
@@ -64,17 +88,25 @@ export interface CpuWindow {
 export function cpuWindow(groups: Record<string, () => number[]>): () => CpuWindow {
   const started = performance.now();
   const machine = machineSeconds();
-  const before = new Map<number, number>();
-  for (const pids of Object.values(groups)) for (const pid of pids()) before.set(pid, cpuSeconds(pid));
+  const before = new Map<number, { cpu: number; wait: number }>();
+  for (const pids of Object.values(groups))
+    for (const pid of pids()) before.set(pid, { cpu: cpuSeconds(pid), wait: waitSeconds(pid) });
   return () => {
     const seconds = (performance.now() - started) / 1000;
     const cores: Record<string, number> = {};
+    const waiting: Record<string, number> = {};
     for (const [name, pids] of Object.entries(groups)) {
-      const used = pids().reduce((sum, pid) => sum + cpuSeconds(pid) - (before.get(pid) ?? 0), 0);
+      let used = 0;
+      let waited = 0;
+      for (const pid of pids()) {
+        used += cpuSeconds(pid) - (before.get(pid)?.cpu ?? 0);
+        waited += waitSeconds(pid) - (before.get(pid)?.wait ?? 0);
+      }
       cores[name] = used / seconds;
+      waiting[name] = waited / seconds;
     }
     const now = machineSeconds();
     const total = now.total - machine.total;
-    return { cores, machineBusy: total > 0 ? (now.busy - machine.busy) / total : 0 };
+    return { cores, waiting, machineBusy: total > 0 ? (now.busy - machine.busy) / total : 0 };
   };
 }

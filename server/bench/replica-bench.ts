@@ -557,16 +557,17 @@ function ceilingOf(
   };
 }
 
-/** "replicas 0.8 0.8, nginx 2.1, client 1.9 cores; machine 64 % busy" */
+/** "; CPU cores (waiting for one): replicas 0.8 (0.1) 0.8 (0.1), nginx 2.1 (0.3), …" */
 function cpuLine(cpu: CpuWindow | null): string {
   if (!cpu) return '';
-  const named = new Map<string, number[]>();
+  const named = new Map<string, string[]>();
   for (const [name, cores] of Object.entries(cpu.cores)) {
     const group = name.replace(/ \d+$/, 's');
-    named.set(group, [...(named.get(group) ?? []), cores]);
+    const figure = `${round(cores, 2)} (${round(cpu.waiting[name] ?? 0, 2)})`;
+    named.set(group, [...(named.get(group) ?? []), figure]);
   }
-  const groups = [...named].map(([name, cores]) => `${name} ${cores.map((c) => round(c, 2)).join(' ')}`);
-  return `; CPU cores: ${groups.join(', ')}; machine ${Math.round(cpu.machineBusy * 100)} % busy`;
+  const groups = [...named].map(([name, figures]) => `${name} ${figures.join(' ')}`);
+  return `; CPU cores (waiting for one): ${groups.join(', ')}; machine ${Math.round(cpu.machineBusy * 100)} % busy`;
 }
 
 export function formatReplicaReport(report: ReplicaReport): string[] {
