@@ -27,6 +27,7 @@ import { ReaderToolbar } from './ReaderToolbar.tsx';
 import { Notice } from '../../../ui/Notice.tsx';
 import { pageErrorTexts } from '../../../ui/PageErrorBoundary.tsx';
 import { usePageOpening } from '../../../ui/page-opening.tsx';
+import { whenIdle } from '../../../ui/when-idle.ts';
 import { counted, labels } from '../labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
@@ -88,10 +89,17 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   // Only a request made for what is on screen now: an opener's emptying starts afresh.
   const failed = waiting && failure.number !== null && failure.at === storyGeneration;
 
+  const { opening } = usePageOpening();
+  const { title } = story;
+  // Each drawing of the open page, in order, once it is painted: with a console attached a long
+  // text costs the thread more to write than to draw.
   useEffect(() => {
-    console.log('Story Text: ' + story.text);
-    console.log('Story ID: ' + story.number);
-    console.log('Story Title: ' + story.title);
+    if (!opening.open) return;
+    whenIdle(() => {
+      console.log('Story Text: ' + text);
+      console.log('Story ID: ' + number);
+      console.log('Story Title: ' + title);
+    });
   });
 
   useEffect(() => {
@@ -99,10 +107,9 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     return () => void (mounted.current = false);
   }, []);
   // On every opening of the page, whether or not its content was built anew for it.
-  const { opening } = usePageOpening();
   useEffect(() => {
-    if (autoFocus) textArea.current?.focus({ preventScroll: true });
-  }, [autoFocus, opening.id]);
+    if (autoFocus && opening.open) textArea.current?.focus({ preventScroll: true });
+  }, [autoFocus, opening.id, opening.open]);
 
   // Every story starts at its top. After the indicator the area is there already (it held
   // nothing to scroll), so only a text that replaces a text is scrolled back, which costs a
