@@ -18,7 +18,7 @@ import { PageErrorBoundary } from './PageErrorBoundary.tsx';
  * top, and shown again by going back, is still in the same opening.
  */
 export interface Opening {
-  /** Moves on with every opening. */
+  /** Moves on with every opening; for a page renewed on close, already at the close. */
   id: number;
   /** False once the page has been closed, until it opens again. */
   open: boolean;

@@ -186,24 +186,25 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
         aria-label={pick(loc, labels.storyText)}
         aria-busy={waiting}
       >
+        {/* Kept in place and hidden: building the spinner anew would cost each opening's tap. */}
+        <div
+          className={styles.readerWaiting}
+          role="progressbar"
+          aria-label={pick(loc, labels.loading)}
+          hidden={!waiting || failed}
+        >
+          <IonSpinner
+            aria-hidden="true"
+            style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
+          />
+        </div>
         {failed ? (
           <Notice
             message={pick(loc, labels.storyFailed)}
             action={pick(loc, pageErrorTexts.retry)}
             onAction={() => void lookup(EventGlobalProvider).loadTextFromDatabase(failure.number!)}
           />
-        ) : waiting ? (
-          <div
-            className={styles.readerWaiting}
-            role="progressbar"
-            aria-label={pick(loc, labels.loading)}
-          >
-            <IonSpinner
-              aria-hidden="true"
-              style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
-            />
-          </div>
-        ) : (
+        ) : waiting ? null : (
           <p className={`${styles.readerStory} ${readAloud.story} ${layout.story}`} dir="rtl">
             <StoryText
               runs={runs}
