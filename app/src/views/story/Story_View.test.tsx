@@ -217,17 +217,27 @@ describe('opening the reader again', () => {
     act(() => lifecycle.ionViewDidLeave());
     const renewed = region();
     expect(renewed).not.toBe(first);
-    expect(storyRun().style).toMatchObject({ fontSize: '25px', fontWeight: '400' });
+    // The story it closed on is not drawn again behind the scenes.
+    expect(renewed.textContent).toBe('');
     expect(button('Sources').getAttribute('aria-expanded')).toBe('false');
     expect(screen.getByRole('searchbox')).toHaveProperty('value', '');
     expect(document.activeElement).not.toBe(renewed);
 
     act(() => lookup(InformationGlobalProvider).updateStoryInfo(...emptiedStory()));
     act(() => void showStory({ number: 8, text: 'نص آخر' }));
+    expect(region().textContent).toBe('نص آخر');
+    expect(storyRun().style).toMatchObject({ fontSize: '25px', fontWeight: '400' });
     act(() => lifecycle.ionViewWillEnter());
     expect(region()).toBe(renewed);
-    expect(region().textContent).toBe('نص آخر');
     expect(document.activeElement).toBe(renewed);
+  });
+
+  it('opened again without a new story (forward), shows the one it closed on', () => {
+    showStory({ text: 'نص' });
+    const { lifecycle } = renderPage(<Story_View />);
+    act(() => lifecycle.ionViewDidLeave());
+    act(() => lifecycle.ionViewWillEnter());
+    expect(region().textContent).toBe('نص');
   });
 
   it('writes no console lines while closed', async () => {

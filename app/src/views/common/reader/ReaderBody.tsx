@@ -77,7 +77,13 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   const textArea = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
 
-  const { text, number, footnotes } = story;
+  const { opening } = usePageOpening();
+  // A page built ahead after a close holds back the story it closed on: nobody sees it, and the
+  // next opening empties it first.
+  const builtAt = useRef(storyGeneration);
+  const heldBack = !opening.open && storyGeneration === builtAt.current;
+  const { number, footnotes, title } = story;
+  const text = heldBack ? '' : story.text;
   const runs = useMemo(
     () => _getTextWithSuperscript(text, isBold, isItalic, isDarkMode, fontSize),
     [text, isBold, isItalic, isDarkMode, fontSize],
@@ -89,8 +95,6 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   // Only a request made for what is on screen now: an opener's emptying starts afresh.
   const failed = waiting && failure.number !== null && failure.at === storyGeneration;
 
-  const { opening } = usePageOpening();
-  const { title } = story;
   // Each drawing of the open page, in order, once it is painted: with a console attached a long
   // text costs the thread more to write than to draw.
   useEffect(() => {
