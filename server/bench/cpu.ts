@@ -58,17 +58,19 @@ export function withChildren(pid: number): number[] {
   return [pid, ...children];
 }
 
-/** The machine's busy and total CPU seconds so far, over all cores. */
-function machineSeconds(): { busy: number; total: number } {
+/** The machine's busy, stolen and total CPU seconds so far, over all cores. */
+function machineSeconds(): { busy: number; stolen: number; total: number } {
   try {
     const line = readFileSync('/proc/stat', 'utf8').split('\n')[0];
     const ticks = line.trim().split(/\s+/).slice(1).map(Number);
     const total = ticks.reduce((a, b) => a + b, 0);
     // idle and iowait
     const idle = ticks[3] + (ticks[4] ?? 0);
-    return { busy: (total - idle) / TICKS, total: total / TICKS };
+    // In a virtual machine the host takes time from busy cores; the processes' own CPU time
+    // counts it too, so it is shown apart.
+    return { busy: (total - idle) / TICKS, stolen: (ticks[7] ?? 0) / TICKS, total: total / TICKS };
   } catch {
-    return { busy: 0, total: 0 };
+    return { busy: 0, stolen: 0, total: 0 };
   }
 }
 
@@ -79,6 +81,8 @@ export interface CpuWindow {
   waiting: Record<string, number>;
   /** Share of all the machine's cores busy over the window, everyone's work included. */
   machineBusy: number;
+  /** Share of all the cores' time the host of a virtual machine took (steal). */
+  machineStolen: number;
 }
 
 /**
@@ -107,6 +111,12 @@ export function cpuWindow(groups: Record<string, () => number[]>): () => CpuWind
     }
     const now = machineSeconds();
     const total = now.total - machine.total;
-    return { cores, waiting, machineBusy: total > 0 ? (now.busy - machine.busy) / total : 0 };
+    const share = (n: number) => (total > 0 ? n / total : 0);
+    return {
+      cores,
+      waiting,
+      machineBusy: share(now.busy - machine.busy),
+      machineStolen: share(now.stolen - machine.stolen),
+    };
   };
 }

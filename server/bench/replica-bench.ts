@@ -567,7 +567,7 @@ function cpuLine(cpu: CpuWindow | null): string {
     named.set(group, [...(named.get(group) ?? []), figure]);
   }
   const groups = [...named].map(([name, figures]) => `${name} ${figures.join(' ')}`);
-  return `; CPU cores (waiting for one): ${groups.join(', ')}; machine ${Math.round(cpu.machineBusy * 100)} % busy`;
+  return `; CPU cores (waiting for one): ${groups.join(', ')}; machine ${Math.round(cpu.machineBusy * 100)} % busy, ${Math.round(cpu.machineStolen * 100)} % stolen by the host`;
 }
 
 export function formatReplicaReport(report: ReplicaReport): string[] {
