@@ -8,8 +8,9 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import { IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonPage, useIonRouter } from '@ionic/react';
 import { PageErrorBoundary } from './PageErrorBoundary.tsx';
+import { usePageEvent } from './page-lifecycle.ts';
 
 /**
  * Ionic keeps a page it has closed in the DOM and shows that same instance on the next visit,
@@ -46,12 +47,12 @@ function useOpenings(): OpeningHandle {
   const current = useRef<Opening>({ id: 0, open: true });
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
-  useIonViewWillEnter(() => {
+  usePageEvent('willEnter', () => {
     if (current.current.open) return;
     current.current = { id: current.current.id + 1, open: true };
     rerender();
   });
-  useIonViewDidLeave(() => {
+  usePageEvent('didLeave', () => {
     const { routeAction, routeDirection } = routerRef.current.routeInfo ?? {};
     const covered = routeAction === 'push' && routeDirection === 'forward';
     if (covered) return;
