@@ -137,7 +137,9 @@ export function mountBook(
 
   viewer.setDocument(book);
   linkService.setDocument(book, null);
-  findController.setDocument(book);
+  // The viewer hands the book to the find controller itself once a first page is drawn, and
+  // that resets it: handing it over here as well would wipe a search typed before then. A
+  // search made earlier waits for the book and runs once it arrives.
 
   let query = '';
   const find = (type: '' | 'again', findPrevious: boolean) =>
