@@ -43,6 +43,46 @@ test.describe('a page opened a second time starts afresh', () => {
     await expect(reader.text).toBeFocused();
   });
 
+  test('story reader: the story read before never shows again, and the next one starts at its top', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    await openRow(page, 2);
+    let reader = readerParts(page);
+    await expect(reader.title).toHaveText(`2. ${sample(2).title}`);
+    await reader.text.evaluate((area) => (area.scrollTop = area.scrollHeight));
+    await reader.button('Close').click();
+    await expect(page).toHaveURL(/\/menu$/);
+
+    // Held back, so the reader is seen waiting; every frame from the tap on is looked at.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/API/Return_Text.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const before = sample(2).text.slice(0, 20);
+    await page.evaluate((old) => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const look = () => {
+        for (const area of document.querySelectorAll('[role=region]')) {
+          if (area.checkVisibility() && area.textContent?.includes(old)) seen.push('old text');
+        }
+        requestAnimationFrame(look);
+      };
+      const start = () => requestAnimationFrame(look);
+      document.addEventListener('click', start, { capture: true, once: true });
+    }, before);
+    await openRow(page, 3);
+    reader = readerParts(page);
+    await expect(reader.view.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    release();
+    await expect(reader.title).toHaveText(`3. ${sample(3).title}`);
+    expect(await reader.text.evaluate((area) => area.scrollTop)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
+  });
+
   test('study reader: text size and italic are gone', async ({ page }) => {
     await openMainMenu(page);
     const open = async () => {

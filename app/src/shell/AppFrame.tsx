@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { routes } from '../ui/navigation.ts';
 import { lazyPage } from './lazy-page.tsx';
+import { warmReaderFonts } from '../views/common/reader/reader-fonts.ts';
 import { SplashScreen } from '../views/splash/SplashScreen.tsx';
 import { M_MainMenu } from '../views/main-menu/M_MainMenu.tsx';
 import { ProfilePage, preloadDialogs } from '../views/settings/ProfilePage.tsx';
@@ -28,6 +29,7 @@ const pdf = lazyPage(() =>
 export function preloadPages(): void {
   for (const page of [story, study, search, video, pdf]) page.preload().catch(() => undefined);
   preloadDialogs().catch(() => undefined);
+  warmReaderFonts();
 }
 
 /** The application frame: the page stack, with pages sliding in from the side. */

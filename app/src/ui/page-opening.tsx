@@ -19,7 +19,7 @@ import { usePageEvent } from './page-lifecycle.ts';
  * top, and shown again by going back, is still in the same opening.
  */
 export interface Opening {
-  /** Moves on with every opening. */
+  /** Moves on with every opening; for a page renewed on close, already at the close. */
   id: number;
   /** False once the page has been closed, until it opens again. */
   open: boolean;
@@ -39,24 +39,30 @@ const OpeningContext = createContext<OpeningHandle>({
 /** The opening the calling piece of a page belongs to. */
 export const usePageOpening = (): OpeningHandle => useContext(OpeningContext);
 
-function useOpenings(): OpeningHandle {
+function useOpenings(renewOnClose: boolean): OpeningHandle {
   const router = useIonRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
   // Read synchronously by late answers, so it changes in the lifecycle events themselves.
   const current = useRef<Opening>({ id: 0, open: true });
+  // The content of the current id was built after a close and has not been shown yet.
+  const renewed = useRef(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   usePageEvent('willEnter', () => {
     if (current.current.open) return;
-    current.current = { id: current.current.id + 1, open: true };
+    const { id } = current.current;
+    current.current = { id: renewed.current ? id : id + 1, open: true };
+    renewed.current = false;
     rerender();
   });
   usePageEvent('didLeave', () => {
     const { routeAction, routeDirection } = routerRef.current.routeInfo ?? {};
     const covered = routeAction === 'push' && routeDirection === 'forward';
-    if (covered) return;
-    current.current = { ...current.current, open: false };
+    if (covered || !current.current.open) return;
+    const { id } = current.current;
+    current.current = { id: renewOnClose ? id + 1 : id, open: false };
+    renewed.current = renewOnClose;
     rerender();
   });
 
@@ -73,14 +79,24 @@ interface OpeningPageProps {
   children: ReactNode;
   /** Render nothing once closed, so players and viewers are released with the opening. */
   release?: boolean;
+  /**
+   * Build the next opening's content as soon as the page has closed, while it is hidden, so
+   * that opening it again finds a fresh page in place instead of mounting one as it slides in.
+   */
+  renewOnClose?: boolean;
 }
 
 /**
  * An Ionic page whose content is built afresh for each opening, under an error boundary: a
  * page that fails shows a short message with a way back, and the rest of the app lives on.
  */
-export function OpeningPage({ className, children, release = false }: OpeningPageProps) {
-  const handle = useOpenings();
+export function OpeningPage({
+  className,
+  children,
+  release = false,
+  renewOnClose = false,
+}: OpeningPageProps) {
+  const handle = useOpenings(renewOnClose && !release);
   const { id, open } = handle.opening;
   return (
     <IonPage className={className}>

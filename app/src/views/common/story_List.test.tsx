@@ -20,9 +20,9 @@ describe('story_List', () => {
     await userEvent.click(screen.getByRole('button', { name: '7. Seven' }));
 
     expect(pushes).toEqual([{ path: '/story', direction: 'forward', action: 'push' }]);
-    expect(info.lastSeen).toEqual({ book: 'Seven', index: 7, title: 'Seven' });
     expect(requests[0].body).toBe('number=7');
     await waitFor(() => expect(info.story.text).toBe('X'));
+    await waitFor(() => expect(info.lastSeen).toEqual({ book: 'Seven', index: 7, title: 'Seven' }));
   });
 
   it('the reader opens on the emptied story, not the one read before', async () => {

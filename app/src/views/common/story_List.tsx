@@ -6,6 +6,7 @@ import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
+import { whenIdle } from '../../ui/when-idle.ts';
 import { HeartButton, ShareButton } from './StoryActions.tsx';
 import { useOpenStory } from './open-story.ts';
 import storyOpen from './story-open.module.css';
@@ -26,9 +27,10 @@ function StoryRow({ index, title }: StoryListProps) {
   const number = NumberFormatter.formatText(String(index), localizations.localeName);
 
   const open = () => {
-    press();
     openStory(index);
-    lookup(EventGlobalProvider).EupdateLastSeen(title, index, title);
+    press();
+    // The home page's last-seen card is hidden under the reader: recorded once it is drawn.
+    whenIdle(() => lookup(EventGlobalProvider).EupdateLastSeen(title, index, title));
   };
 
   return (

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -87,14 +87,17 @@ describe('Story_View', () => {
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
   });
 
-  it('writes the three console lines on every draw, in order', () => {
+  it('writes the three console lines on every draw, in order, once it is painted', async () => {
     const lines = captureConsole();
     showStory({ number: 3, title: 'T', text: 'X' });
     renderPage(<Story_View />);
-    expect(lines.slice(-3)).toEqual(['Story Text: X', 'Story ID: 3', 'Story Title: T']);
+    await waitFor(() =>
+      expect(lines.slice(-3)).toEqual(['Story Text: X', 'Story ID: 3', 'Story Title: T']),
+    );
     lines.length = 0;
     act(() => void showStory({ number: 4, title: 'U', text: 'Y' }));
-    expect(lines).toEqual(['Story Text: Y', 'Story ID: 4', 'Story Title: U']);
+    expect(lines).toEqual([]);
+    await waitFor(() => expect(lines).toEqual(['Story Text: Y', 'Story ID: 4', 'Story Title: U']));
   });
 
   it('takes the keyboard focus for the text area when it opens', () => {
@@ -194,6 +197,61 @@ describe('Story_View', () => {
     const { router } = renderPage(<Story_View />);
     fireEvent.click(button('Close'));
     expect(router.back).toHaveBeenCalled();
+  });
+});
+
+describe('opening the reader again', () => {
+  const region = () => screen.getByRole('region', { name: 'Story text' });
+
+  it('is built afresh while hidden after a close, and the next opening keeps that build', async () => {
+    showStory();
+    const { lifecycle } = renderPage(<Story_View />);
+    fireEvent.click(button('Larger text'));
+    fireEvent.click(button('Bold'));
+    fireEvent.click(button('Sources'));
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Find in story' }), {
+      target: { value: 'قماش' },
+    });
+    const first = region();
+
+    act(() => lifecycle.ionViewDidLeave());
+    const renewed = region();
+    expect(renewed).not.toBe(first);
+    // The story it closed on is not drawn again behind the scenes.
+    expect(renewed.textContent).toBe('');
+    expect(button('Sources').getAttribute('aria-expanded')).toBe('false');
+    expect(screen.getByRole('searchbox')).toHaveProperty('value', '');
+    expect(document.activeElement).not.toBe(renewed);
+
+    act(() => lookup(InformationGlobalProvider).updateStoryInfo(...emptiedStory()));
+    act(() => void showStory({ number: 8, text: 'نص آخر' }));
+    expect(region().textContent).toBe('نص آخر');
+    expect(storyRun().style).toMatchObject({ fontSize: '25px', fontWeight: '400' });
+    act(() => lifecycle.ionViewWillEnter());
+    expect(region()).toBe(renewed);
+    expect(document.activeElement).toBe(renewed);
+  });
+
+  it('opened again without a new story (forward), shows the one it closed on', () => {
+    showStory({ text: 'نص' });
+    const { lifecycle } = renderPage(<Story_View />);
+    act(() => lifecycle.ionViewDidLeave());
+    act(() => lifecycle.ionViewWillEnter());
+    expect(region().textContent).toBe('نص');
+  });
+
+  it('writes no console lines while closed', async () => {
+    showStory();
+    const { lifecycle } = renderPage(<Story_View />);
+    act(() => lifecycle.ionViewDidLeave());
+    const settled = () => new Promise((done) => setTimeout(done, 10));
+    await settled();
+    const lines = captureConsole();
+    act(() => void showStory({ number: 9, text: 'Z' }));
+    await settled();
+    expect(lines.filter((line) => line.startsWith('Story '))).toEqual([]);
+    act(() => lifecycle.ionViewWillEnter());
+    await waitFor(() => expect(lines).toContain('Story Text: Z'));
   });
 });
 

@@ -13,7 +13,8 @@ import { OpeningPage } from '../../ui/page-opening.tsx';
 /** The story reader: always the current story, with find, favourite and close on top. */
 export function Story_View() {
   return (
-    <OpeningPage>
+    // Kept built between openings: a tap on a row then only swaps the text in.
+    <OpeningPage renewOnClose>
       <StoryReader />
     </OpeningPage>
   );

@@ -27,6 +27,7 @@ import { ReaderToolbar } from './ReaderToolbar.tsx';
 import { Notice } from '../../../ui/Notice.tsx';
 import { pageErrorTexts } from '../../../ui/PageErrorBoundary.tsx';
 import { usePageOpening } from '../../../ui/page-opening.tsx';
+import { whenIdle } from '../../../ui/when-idle.ts';
 import { counted, labels } from '../labels.ts';
 import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
@@ -76,7 +77,13 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   const textArea = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
 
-  const { text, number, footnotes } = story;
+  const { opening } = usePageOpening();
+  // A page built ahead after a close holds back the story it closed on: nobody sees it, and the
+  // next opening empties it first.
+  const builtAt = useRef(storyGeneration);
+  const heldBack = !opening.open && storyGeneration === builtAt.current;
+  const { number, footnotes, title } = story;
+  const text = heldBack ? '' : story.text;
   const runs = useMemo(
     () => _getTextWithSuperscript(text, isBold, isItalic, isDarkMode, fontSize),
     [text, isBold, isItalic, isDarkMode, fontSize],
@@ -88,10 +95,15 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   // Only a request made for what is on screen now: an opener's emptying starts afresh.
   const failed = waiting && failure.number !== null && failure.at === storyGeneration;
 
+  // Each drawing of the open page, in order, once it is painted: with a console attached a long
+  // text costs the thread more to write than to draw.
   useEffect(() => {
-    console.log('Story Text: ' + story.text);
-    console.log('Story ID: ' + story.number);
-    console.log('Story Title: ' + story.title);
+    if (!opening.open) return;
+    whenIdle(() => {
+      console.log('Story Text: ' + text);
+      console.log('Story ID: ' + number);
+      console.log('Story Title: ' + title);
+    });
   });
 
   useEffect(() => {
@@ -99,10 +111,9 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     return () => void (mounted.current = false);
   }, []);
   // On every opening of the page, whether or not its content was built anew for it.
-  const { opening } = usePageOpening();
   useEffect(() => {
-    if (autoFocus) textArea.current?.focus({ preventScroll: true });
-  }, [autoFocus, opening.id]);
+    if (autoFocus && opening.open) textArea.current?.focus({ preventScroll: true });
+  }, [autoFocus, opening.id, opening.open]);
 
   // Every story starts at its top. After the indicator the area is there already (it held
   // nothing to scroll), so only a text that replaces a text is scrolled back, which costs a
@@ -179,24 +190,25 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
         aria-label={pick(loc, labels.storyText)}
         aria-busy={waiting}
       >
+        {/* Kept in place and hidden: building the spinner anew would cost each opening's tap. */}
+        <div
+          className={styles.readerWaiting}
+          role="progressbar"
+          aria-label={pick(loc, labels.loading)}
+          hidden={!waiting || failed}
+        >
+          <IonSpinner
+            aria-hidden="true"
+            style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
+          />
+        </div>
         {failed ? (
           <Notice
             message={pick(loc, labels.storyFailed)}
             action={pick(loc, pageErrorTexts.retry)}
             onAction={() => void lookup(EventGlobalProvider).loadTextFromDatabase(failure.number!)}
           />
-        ) : waiting ? (
-          <div
-            className={styles.readerWaiting}
-            role="progressbar"
-            aria-label={pick(loc, labels.loading)}
-          >
-            <IonSpinner
-              aria-hidden="true"
-              style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
-            />
-          </div>
-        ) : (
+        ) : waiting ? null : (
           <p className={`${styles.readerStory} ${readAloud.story} ${layout.story}`} dir="rtl">
             <StoryText
               runs={runs}
