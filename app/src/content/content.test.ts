@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchCatalogue, fetchStory } from './protocol.ts';
 import { MAX_BODY_BYTES } from './client.ts';
-import { parseAnswer, setParserWorker } from './parse-json.ts';
+import { parseAnswer, setParserWorker, WORKER_THRESHOLD } from './parse-json.ts';
 import { gate, scriptFetch } from '../testing/scripted-fetch.ts';
 
 afterEach(() => {
@@ -42,24 +42,37 @@ describe('answers in arrival order', () => {
 });
 
 describe('the JSON parser', () => {
+  const pad = 'x'.repeat(WORKER_THRESHOLD.search);
   const large = {
-    bytes: new TextEncoder().encode(JSON.stringify([{ index: 1, pad: 'x'.repeat(300_000) }])),
-    contentType: undefined,
-    kind: 'catalogue' as const,
+    bytes: new TextEncoder().encode(JSON.stringify([{ index: 1, title: 't', text: pad }])),
+    contentType: 'application/json; charset=utf-8',
+    kind: 'search' as const,
   };
+  const parsed = [{ index: 1, title: 't', text: pad }];
 
   it('parses on the main thread when the worker cannot start', async () => {
     vi.stubGlobal('Worker', class {});
     const broken = fakeWorker({ fails: true });
     setParserWorker(() => broken as unknown as Worker);
-    await expect(parseAnswer(large)).resolves.toEqual([{ index: 1 }]);
+    await expect(parseAnswer(large)).resolves.toEqual(parsed);
     // And goes on doing so, without trying the worker again.
     setParserWorker(() => {
       throw new Error('tried again');
     });
-    await expect(parseAnswer({ ...large, bytes: large.bytes.slice() })).resolves.toEqual([
-      { index: 1 },
-    ]);
+    await expect(parseAnswer({ ...large, bytes: large.bytes.slice() })).resolves.toEqual(parsed);
+  });
+
+  it('parses a catalogue of any size here: the rows would wait longer for the worker', async () => {
+    vi.stubGlobal('Worker', class {});
+    const makeWorker = vi.fn(() => fakeWorker({}) as unknown as Worker);
+    setParserWorker(makeWorker);
+    const entries = Array.from({ length: 20_000 }, (_, i) => ({ index: i + 1, title: 'قصة' }));
+    const bytes = new TextEncoder().encode(JSON.stringify(entries));
+    expect(bytes.byteLength).toBeGreaterThan(WORKER_THRESHOLD.search);
+    await expect(
+      parseAnswer({ bytes, contentType: undefined, kind: 'catalogue' }),
+    ).resolves.toHaveLength(20_000);
+    expect(makeWorker).not.toHaveBeenCalled();
   });
 });
 

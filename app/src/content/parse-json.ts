@@ -19,8 +19,17 @@ export function parseBody<K extends AnswerKind>({
   return decoders[kind](JSON.parse(text)) as DecodedAnswers[K];
 }
 
-// Bodies this large are parsed off the main thread so the interface never stalls on them.
-const WORKER_THRESHOLD = 256 * 1024;
+/**
+ * Bodies from this size on are parsed off the main thread so the interface never stalls on
+ * them. Never the catalogue: it decodes into one small object per story, and taking those
+ * back from a worker costs the main thread more than parsing the text here (10,000 entries
+ * on a 4× slowed CPU: 72 ms to receive, about 40 ms to parse), and the rows wait for both.
+ */
+export const WORKER_THRESHOLD: Record<AnswerKind, number> = {
+  catalogue: Infinity,
+  story: 256 * 1024,
+  search: 256 * 1024,
+};
 
 type WorkerAnswer =
   { ready: true } | { id: number; value?: unknown; error?: { name: string; message: string } };
@@ -97,7 +106,7 @@ function parseHere<K extends AnswerKind>(request: ParseRequest<K>): Promise<Deco
 export async function parseAnswer<K extends AnswerKind>(
   request: ParseRequest<K>,
 ): Promise<DecodedAnswers[K]> {
-  if (request.bytes.byteLength < WORKER_THRESHOLD || typeof Worker === 'undefined') {
+  if (request.bytes.byteLength < WORKER_THRESHOLD[request.kind] || typeof Worker === 'undefined') {
     return parseHere(request);
   }
   const worker = await parserWorker();

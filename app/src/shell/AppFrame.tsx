@@ -6,7 +6,7 @@ import { lazyPage } from './lazy-page.tsx';
 import { warmReaderFonts } from '../views/common/reader/reader-fonts.ts';
 import { SplashScreen } from '../views/splash/SplashScreen.tsx';
 import { M_MainMenu } from '../views/main-menu/M_MainMenu.tsx';
-import { ProfilePage } from '../views/settings/ProfilePage.tsx';
+import { ProfilePage, preloadDialogs } from '../views/settings/ProfilePage.tsx';
 import { Main_Page } from '../views/home/Main_Page.tsx';
 import { Fave_List } from '../views/favourites/Fave_List.tsx';
 
@@ -28,6 +28,7 @@ const pdf = lazyPage(() =>
 /** Fetches the code of every page but the first screen's; a failure is retried at opening. */
 export function preloadPages(): void {
   for (const page of [story, study, search, video, pdf]) page.preload().catch(() => undefined);
+  preloadDialogs().catch(() => undefined);
   warmReaderFonts();
 }
 

@@ -64,17 +64,38 @@ export interface IconProps {
   className?: string;
 }
 
+const fills = new Map<IconName, (svg: SVGSVGElement | null) => void>();
+
+/**
+ * Puts the icon's shapes into a drawn <svg>: parsed once per icon, then cloned, which costs
+ * a list of rows far less than parsing the markup again for every icon of every row.
+ */
+function fillOf(name: IconName): (svg: SVGSVGElement | null) => void {
+  let fill = fills.get(name);
+  if (!fill) {
+    const template = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    template.innerHTML = shapes[name].__html;
+    fill = (svg) => {
+      if (svg && !svg.firstChild) svg.append(...template.cloneNode(true).childNodes);
+    };
+    fills.set(name, fill);
+  }
+  return fill;
+}
+
 /** A decorative icon in the current text colour; the control around it carries the name. */
 export function Icon({ name, size = 24, className }: IconProps) {
   return (
     <svg
+      // Another icon is another element: the shapes are put in once, when it is made.
+      key={name}
+      ref={fillOf(name)}
       className={className ? `${styles.icon} ${className}` : styles.icon}
       width={size}
       height={size}
       viewBox="0 0 512 512"
       aria-hidden="true"
       focusable="false"
-      dangerouslySetInnerHTML={shapes[name]}
     />
   );
 }

@@ -8,8 +8,9 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import { IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonPage, useIonRouter } from '@ionic/react';
 import { PageErrorBoundary } from './PageErrorBoundary.tsx';
+import { usePageEvent } from './page-lifecycle.ts';
 
 /**
  * Ionic keeps a page it has closed in the DOM and shows that same instance on the next visit,
@@ -48,14 +49,14 @@ function useOpenings(renewOnClose: boolean): OpeningHandle {
   const renewed = useRef(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
-  useIonViewWillEnter(() => {
+  usePageEvent('willEnter', () => {
     if (current.current.open) return;
     const { id } = current.current;
     current.current = { id: renewed.current ? id : id + 1, open: true };
     renewed.current = false;
     rerender();
   });
-  useIonViewDidLeave(() => {
+  usePageEvent('didLeave', () => {
     const { routeAction, routeDirection } = routerRef.current.routeInfo ?? {};
     const covered = routeAction === 'push' && routeDirection === 'forward';
     if (covered || !current.current.open) return;

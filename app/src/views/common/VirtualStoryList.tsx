@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
 import { useMediaQuery } from '../../ui/use-media-query.ts';
@@ -57,6 +57,8 @@ export function VirtualStoryList({
   const id = useId();
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
+  // The thumb shows only once the list scrolls, so it joins in the render after the first rows.
+  const thumbReady = useDeferredValue(count > 0);
 
   // The content above the list (tiles, cards) can grow or shrink; keep its height current.
   useLayoutEffect(() => {
@@ -94,7 +96,7 @@ export function VirtualStoryList({
       aria-label={label}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {fastScroll && scroller && count > 0 && (
+      {fastScroll && scroller && count > 0 && thumbReady && (
         <FastScroller
           scroller={scroller}
           listId={id}

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
@@ -7,6 +6,7 @@ import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { showToast } from '../../platform/toast.ts';
+import { usePageEvent } from '../../ui/page-lifecycle.ts';
 import { exitApp } from '../../platform/exit.ts';
 import { decideBack } from './back-rule.ts';
 import { menuTexts } from './texts.ts';
@@ -24,10 +24,10 @@ export function useBackRule(): void {
   const inFront = useRef(true);
   const lastBackPress = useRef<number | null>(null);
 
-  useIonViewDidEnter(() => {
+  usePageEvent('didEnter', () => {
     inFront.current = true;
   });
-  useIonViewWillLeave(() => {
+  usePageEvent('willLeave', () => {
     inFront.current = false;
   });
 

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { ThemeGlobalProvider } from '../../state/theme.ts';
@@ -8,8 +7,10 @@ import { Icon, type IconName } from '../../ui/Icon.tsx';
 import { settingsTexts, versionText } from './texts.ts';
 import styles from './ProfilePage.module.css';
 
-// The dialogs and the About texts load apart from the first screen, fetched ahead when idle.
+// The dialogs and the About texts load apart from the first screen; the shell fetches them
+// while the splash waits, so their code and styles land before the home page needs the thread.
 const dialogs = () => import('./settings-dialogs.tsx');
+export const preloadDialogs = (): Promise<unknown> => dialogs();
 type Dialogs = Awaited<ReturnType<typeof dialogs>>;
 const open = (show: (d: Dialogs) => unknown) => () =>
   void dialogs()
@@ -40,10 +41,6 @@ export function ProfilePage() {
   // Subscribed, so the logo and the version colour follow a theme change at once.
   const dark = useWatch(ThemeGlobalProvider).isDarkMode;
   const loc = useLocalizations();
-  useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-    idle(() => void dialogs().catch(() => undefined));
-  }, []);
   return (
     <div className={styles.profilePage}>
       <div className={styles.profilePageActions}>

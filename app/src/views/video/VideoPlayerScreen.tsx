@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonSpinner, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { pick } from '../../l10n/l10n.ts';
 import { liveStreamUrl } from '../../content/settings.ts';
@@ -7,6 +7,7 @@ import { LiveController, initializeVideo } from './live-player.ts';
 import { loadEngine } from './load-engine.ts';
 import { videoTexts } from './texts.ts';
 import { OpeningPage } from '../../ui/page-opening.tsx';
+import { usePageEvent } from '../../ui/page-lifecycle.ts';
 import styles from './VideoPlayerScreen.module.css';
 
 /** The player: made with each opening of the page, released when it closes. */
@@ -15,7 +16,7 @@ function LivePlayer() {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [initialized, setInitialized] = useState(false);
   // Silent as soon as the page starts to leave; released once it has gone.
-  useIonViewWillLeave(() => videoRef.current?.pause());
+  usePageEvent('willLeave', () => videoRef.current?.pause());
 
   useEffect(() => {
     const video = videoRef.current;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useIonViewWillLeave } from '@ionic/react';
 import type { TextRange } from '@zarnith/protocol/normalise';
 import { readingVoice, speak, stopSpeaking } from '../../../platform/speech.ts';
+import { usePageEvent } from '../../../ui/page-lifecycle.ts';
 
 export interface Sentence extends TextRange {
   /** What the voice reads: the sentence without its footnote markers. */
@@ -61,7 +61,7 @@ export function useReadAloud(text: string) {
 
   // A new story (stepping) or the reader going away ends the reading of the old one.
   useEffect(() => halt, [text, halt]);
-  useIonViewWillLeave(() => {
+  usePageEvent('willLeave', () => {
     halt();
     setReading(idle);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { usePageEvent } from '../../../ui/page-lifecycle.ts';
 
 const editable = (el: Element | null) =>
   el instanceof HTMLElement &&
@@ -14,8 +14,8 @@ export function useArrowKeys(
   onArrow: (key: 'left' | 'right') => void,
 ): void {
   const showing = useRef(true);
-  useIonViewDidEnter(() => void (showing.current = true));
-  useIonViewWillLeave(() => void (showing.current = false));
+  usePageEvent('didEnter', () => void (showing.current = true));
+  usePageEvent('willLeave', () => void (showing.current = false));
 
   const handle = useEffectEvent((event: KeyboardEvent) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
