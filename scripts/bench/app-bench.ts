@@ -189,10 +189,8 @@ async function homeRows(browser: Browser, target: Target, entries: number): Prom
   return ms;
 }
 
-async function scrollLongFrames(browser: Browser, target: Target): Promise<number> {
-  const page = await openPage(browser);
-  await toHome(page, target);
-  await page.locator(target.row).first().waitFor();
+/** Starts counting frames over 50 ms; the returned function reads the count so far. */
+async function countLongFrames(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     const w = window as unknown as { __long: number };
     w.__long = 0;
@@ -200,6 +198,14 @@ async function scrollLongFrames(browser: Browser, target: Target): Promise<numbe
       for (const e of list.getEntries()) if (e.duration > 50) w.__long++;
     }).observe({ type: 'long-animation-frame' });
   });
+  return () => page.evaluate(() => (window as unknown as { __long: number }).__long);
+}
+
+async function scrollLongFrames(browser: Browser, target: Target): Promise<number> {
+  const page = await openPage(browser);
+  await toHome(page, target);
+  await page.locator(target.row).first().waitFor();
+  const longFrames = await countLongFrames(page);
   await page.mouse.move(195, 500);
   const end = Date.now() + 5000;
   while (Date.now() < end) {
@@ -207,7 +213,7 @@ async function scrollLongFrames(browser: Browser, target: Target): Promise<numbe
     await page.waitForTimeout(40);
   }
   await page.waitForTimeout(200);
-  const count = await page.evaluate(() => (window as unknown as { __long: number }).__long);
+  const count = await longFrames();
   await page.context().close();
   return count;
 }
@@ -227,13 +233,7 @@ async function fastScrollLongFrames(browser: Browser, target: Target): Promise<n
   await page.waitForFunction(() => getComputedStyle(document.querySelector('[role=scrollbar]')!.parentElement!).opacity === '1');
   const box = (await thumb.boundingBox())!;
   const track = (await thumb.locator('..').boundingBox())!;
-  await page.evaluate(() => {
-    const w = window as unknown as { __long: number };
-    w.__long = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.duration > 50) w.__long++;
-    }).observe({ type: 'long-animation-frame' });
-  });
+  const longFrames = await countLongFrames(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   // Two seconds from top to bottom and back, a move every frame or so.
@@ -245,7 +245,7 @@ async function fastScrollLongFrames(browser: Browser, target: Target): Promise<n
   }
   // Counted before the finger lifts: the jump on release is not part of the drag.
   await page.waitForTimeout(100);
-  const count = await page.evaluate(() => (window as unknown as { __long: number }).__long);
+  const count = await longFrames();
   await page.mouse.up();
   await page.context().close();
   return count;

@@ -10,6 +10,7 @@ import { appLocale } from '../l10n/app-locale.ts';
 import { AppFrame, preloadPages } from './AppFrame.tsx';
 import { rememberBootTheme } from '../platform/boot-theme.ts';
 import styles from './MaterialApp.module.css';
+import { whenIdle } from '../ui/when-idle.ts';
 
 let dailyChoiceScheduled = false;
 
@@ -56,7 +57,7 @@ export const Material_App = forwardRef<MaterialAppState>(function Material_App(_
       afterFrame(() => void lookup(EventGlobalProvider).EaddRandomItemWithDate());
       afterFrame(warmFonts);
       // While the splash waits out its three seconds, so the first opening finds its code.
-      afterFrame(() => (window.requestIdleCallback ?? setTimeout)(preloadPages));
+      afterFrame(() => whenIdle(preloadPages));
     }
     const onResize = () => setSize([window.innerWidth, window.innerHeight]);
     window.addEventListener('resize', onResize);

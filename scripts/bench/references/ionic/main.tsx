@@ -34,6 +34,15 @@ import {
 const base = '/ref/ionic';
 let pending: Promise<string> = Promise.resolve('');
 
+/** The bar both pages show, as the app's pages do. */
+const TitleBar = () => (
+  <IonHeader>
+    <IonToolbar>
+      <IonTitle>Zarnith</IonTitle>
+    </IonToolbar>
+  </IonHeader>
+);
+
 function Home() {
   const router = useIonRouter();
   const [entries, setEntries] = useState<Entry[]>([]);
@@ -49,11 +58,7 @@ function Home() {
   };
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Zarnith</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar />
       <IonContent>
         <div
           className="ref-list"
@@ -94,11 +99,7 @@ function Story() {
   });
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Zarnith</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar />
       <IonContent>
         <article className="ref-reader">{text}</article>
       </IonContent>
