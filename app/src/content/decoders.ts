@@ -42,9 +42,26 @@ function listOfObjects(value: unknown, what: string): JsonObject[] {
   return value;
 }
 
+const catalogueFields = new Set(['index', 'title', 'book']);
+
+/** An entry that holds nothing but the declared fields, each of its declared type. */
+function isCatalogueEntry(entry: JsonObject): entry is JsonObject & CatalogueEntry {
+  for (const name in entry) {
+    if (!catalogueFields.has(name)) return false;
+    if (name !== 'index' && typeof entry[name] !== 'string') return false;
+  }
+  return isInteger(entry.index);
+}
+
 export function decodeCatalogue(value: unknown): CatalogueEntry[] {
   const entries: CatalogueEntry[] = [];
   for (const entry of listOfObjects(value, 'The catalogue')) {
+    // As the server sends them, entries are kept as parsed: a copy of each of 10,000 costs
+    // the rows a collection before they are drawn.
+    if (isCatalogueEntry(entry)) {
+      entries.push(entry);
+      continue;
+    }
     if (!isInteger(entry.index)) continue;
     const decoded: CatalogueEntry = { index: entry.index };
     if (typeof entry.title === 'string') decoded.title = entry.title;

@@ -1,8 +1,9 @@
-import { useDeferredValue, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
 import { useMediaQuery } from '../../ui/use-media-query.ts';
+import { whenIdle } from '../../ui/when-idle.ts';
 import { FastScroller } from './FastScroller.tsx';
+import { rowWindow, type RowGeometry } from './row-window.ts';
 import styles from './VirtualStoryList.module.css';
 
 export interface VirtualStoryListProps {
@@ -19,24 +20,44 @@ export interface VirtualStoryListProps {
 const WIDE = '(min-width: 900px)';
 
 // What a phone shows before the page has been measured, so the first frame is not empty.
-const firstRect = { width: 390, height: 844 };
+const FIRST_HEIGHT = 844;
+const OVERSCAN = 4;
 
 /**
- * The scroller's size from a ResizeObserver alone. The library's own version reads the size
- * once at mount, which forces a layout of all three pager pages before the first paint.
+ * The window of rows the scroller shows, from its scroll events and a ResizeObserver: no
+ * layout is read at mount, and a render happens only when another row comes into the window.
  */
-function observeScrollerRect(
-  instance: Virtualizer<HTMLElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  const element = instance.scrollElement;
-  if (!element || typeof ResizeObserver === 'undefined') return;
-  const observer = new ResizeObserver(([entry]) => {
-    const { width, height } = entry.contentRect;
-    cb({ width: Math.round(width), height: Math.round(height) });
-  });
-  observer.observe(element, { box: 'content-box' });
-  return () => observer.disconnect();
+function useRowWindow(scroller: HTMLElement | null, geometry: Omit<RowGeometry, 'top' | 'height'>) {
+  const [view, setView] = useState({ top: 0, height: FIRST_HEIGHT });
+  const latest = useRef(geometry);
+  latest.current = geometry;
+  useEffect(() => {
+    if (!scroller) return;
+    let height = FIRST_HEIGHT;
+    const update = () => {
+      const top = scroller.scrollTop;
+      setView((shown) => {
+        const next = { top, height };
+        const a = rowWindow({ ...latest.current, ...shown });
+        const b = rowWindow({ ...latest.current, ...next });
+        return a.first === b.first && a.end === b.end && shown.height === height ? shown : next;
+      });
+    };
+    scroller.addEventListener('scroll', update, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(([entry]) => {
+            height = Math.round(entry.contentRect.height);
+            update();
+          });
+    observer?.observe(scroller, { box: 'content-box' });
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [scroller]);
+  return rowWindow({ ...geometry, ...view });
 }
 
 /**
@@ -57,8 +78,23 @@ export function VirtualStoryList({
   const id = useId();
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  // The thumb shows only once the list scrolls, so it joins in the render after the first rows.
-  const thumbReady = useDeferredValue(count > 0);
+  // The first rows come alone, those the view shows; the rows either side of it and the
+  // thumb (which shows only once the list scrolls) follow once they are on screen.
+  const [settled, setSettled] = useState(false);
+  const hasRows = count > 0;
+  useEffect(() => {
+    if (!hasRows) return;
+    let live = true;
+    const frame = requestAnimationFrame(() =>
+      whenIdle(() => {
+        if (live) setSettled(true);
+      }),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [hasRows]);
 
   // The content above the list (tiles, cards) can grow or shrink; keep its height current.
   useLayoutEffect(() => {
@@ -76,16 +112,19 @@ export function VirtualStoryList({
     return () => observer.disconnect();
   }, [scroller]);
 
-  const virtualizer = useVirtualizer({
+  const { first, end } = useRowWindow(scroller, {
+    offset,
+    rowHeight,
     count,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    overscan: 4,
     lanes,
-    scrollMargin: offset,
-    initialRect: firstRect,
-    observeElementRect: observeScrollerRect,
+    overscan: settled ? OVERSCAN : 0,
   });
+  const items: Array<{ index: number; row: number; lane: number }> = [];
+  for (let row = first; row < end; row++) {
+    for (let lane = 0; lane < lanes && row * lanes + lane < count; lane++) {
+      items.push({ index: row * lanes + lane, row, lane });
+    }
+  }
 
   return (
     <div
@@ -94,9 +133,9 @@ export function VirtualStoryList({
       className={styles.virtualStoryList}
       role="list"
       aria-label={label}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: Math.ceil(count / lanes) * rowHeight }}
     >
-      {fastScroll && scroller && count > 0 && thumbReady && (
+      {fastScroll && scroller && count > 0 && settled && (
         <FastScroller
           scroller={scroller}
           listId={id}
@@ -107,16 +146,16 @@ export function VirtualStoryList({
           label={fastScroll.label}
         />
       )}
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
-          key={item.key}
+          key={item.index}
           role="listitem"
           aria-posinset={item.index + 1}
           aria-setsize={count}
           className={styles.virtualStoryListItem}
           style={{
             height: rowHeight,
-            transform: `translateY(${item.start - offset}px)`,
+            transform: `translateY(${item.row * rowHeight}px)`,
             ...(lanes > 1 && {
               width: `${100 / lanes}%`,
               insetInlineStart: `${(100 * item.lane) / lanes}%`,

@@ -23,20 +23,30 @@ const cardKey = (card: { index: number; title: string } | null) =>
   card ? `${card.index}\n${card.title}` : '';
 
 /** The story of the day is filled in place and announced by the coordinator, so follow it. */
-function TodaysStory() {
+const TodaysStory = memo(function TodaysStory() {
   useWatchSelect(EventGlobalProvider, () =>
     cardKey(dailyCardOf(lookup(InformationGlobalProvider).dailyStory)),
   );
   const card = dailyCardOf(lookup(InformationGlobalProvider).dailyStory);
   return card && <Random index={card.index} title={card.title} />;
-}
+});
 
 /** Changes in place too; only this card follows it, so opening a story spares the rows. */
-function LastSeenCard() {
+const LastSeenCard = memo(function LastSeenCard() {
   useWatchSelect(InformationGlobalProvider, (info) => cardKey(lastSeenCardOf(info.lastSeen)));
   const lastSeen = lastSeenCardOf(lookup(InformationGlobalProvider).lastSeen);
   return lastSeen && <Last_seen index={lastSeen.index} title={lastSeen.title} />;
-}
+});
+
+/** The two tiles show nothing of the catalogue: the rows' arrival leaves them as they are. */
+const Tiles = memo(function Tiles() {
+  return (
+    <>
+      <Book_Gride_PDF />
+      <Book_Gride />
+    </>
+  );
+});
 
 /** The library: both tiles, the two cards and every story of the catalogue. */
 export const Main_Page = memo(function Main_Page() {
@@ -58,8 +68,7 @@ export const Main_Page = memo(function Main_Page() {
 
   return (
     <div className={styles.mainPage}>
-      <Book_Gride_PDF />
-      <Book_Gride />
+      <Tiles />
       {titles.length > 0 && <TodaysStory />}
       <LastSeenCard />
       {/* Mounted before the catalogue arrives, so its arrival only adds rows: mounting the
@@ -72,15 +81,14 @@ export const Main_Page = memo(function Main_Page() {
         fastScroll={fastScroll}
         wideColumns
       />
-      {titles.length === 0 && (
-        <div className={styles.mainPageWaiting}>
-          <IonSpinner
-            className={styles.mainPageSpinner}
-            aria-label={pick(localizations, homeTexts.loading)}
-            role="progressbar"
-          />
-        </div>
-      )}
+      {/* Hidden, not removed, once the rows come: unmounting it weighs on the rows' commit. */}
+      <div className={styles.mainPageWaiting} hidden={titles.length > 0}>
+        <IonSpinner
+          className={styles.mainPageSpinner}
+          aria-label={pick(localizations, homeTexts.loading)}
+          role="progressbar"
+        />
+      </div>
     </div>
   );
 });
