@@ -1,4 +1,12 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
 import { useMediaQuery } from '../../ui/use-media-query.ts';
 import { whenIdle } from '../../ui/when-idle.ts';
@@ -31,6 +39,14 @@ function useRowWindow(scroller: HTMLElement | null, geometry: Omit<RowGeometry, 
   const [view, setView] = useState({ top: 0, height: FIRST_HEIGHT });
   const latest = useRef(geometry);
   latest.current = geometry;
+  const shown = rowWindow({ ...geometry, ...view });
+  const drawn = useRef({ shown, view });
+  drawn.current = { shown, view };
+  /** Whether the list at `offset` would show a row that is not in the document now. */
+  const lacksRowsAt = useCallback((offset: number) => {
+    const next = rowWindow({ ...latest.current, ...drawn.current.view, offset });
+    return next.first < drawn.current.shown.first || next.end > drawn.current.shown.end;
+  }, []);
   useEffect(() => {
     if (!scroller) return;
     let height = FIRST_HEIGHT;
@@ -57,7 +73,7 @@ function useRowWindow(scroller: HTMLElement | null, geometry: Omit<RowGeometry, 
       observer?.disconnect();
     };
   }, [scroller]);
-  return rowWindow({ ...geometry, ...view });
+  return { ...shown, lacksRowsAt };
 }
 
 /**
@@ -96,13 +112,24 @@ export function VirtualStoryList({
     };
   }, [hasRows]);
 
+  const measured = useRef(0);
+  const settledNow = useRef(settled);
+  settledNow.current = settled;
+  // The window's test, which the observer below needs before the window is worked out.
+  const lacksRowsAt = useRef<(offset: number) => boolean>(() => true);
+
   // The content above the list (tiles, cards) can grow or shrink; keep its height current.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scroller) return;
     const measure = () => {
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      setOffset(Math.round(top + scroller.scrollTop));
+      measured.current = Math.round(top + scroller.scrollTop);
+      // Rows are placed within the list, whatever its offset: when the content above only
+      // pushed the list down (the story of the day coming with the rows), the rows drawn are
+      // right and the window is trimmed once they are on screen, not in a render before.
+      if (settledNow.current || lacksRowsAt.current(measured.current)) setOffset(measured.current);
+      else whenIdle(() => setOffset(measured.current));
     };
     // Measured when the browser has laid the page out anyway: reading the boxes here would
     // force a layout of all three pager pages on every mount.
@@ -112,13 +139,18 @@ export function VirtualStoryList({
     return () => observer.disconnect();
   }, [scroller]);
 
-  const { first, end } = useRowWindow(scroller, {
+  const {
+    first,
+    end,
+    lacksRowsAt: lacks,
+  } = useRowWindow(scroller, {
     offset,
     rowHeight,
     count,
     lanes,
     overscan: settled ? OVERSCAN : 0,
   });
+  lacksRowsAt.current = lacks;
   const items: Array<{ index: number; row: number; lane: number }> = [];
   for (let row = first; row < end; row++) {
     for (let lane = 0; lane < lanes && row * lanes + lane < count; lane++) {
