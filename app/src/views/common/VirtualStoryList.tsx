@@ -1,17 +1,8 @@
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useDeferredValue, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
 import { useMediaQuery } from '../../ui/use-media-query.ts';
-import { whenIdle } from '../../ui/when-idle.ts';
 import { FastScroller } from './FastScroller.tsx';
-import { rowWindow, type RowGeometry } from './row-window.ts';
 import styles from './VirtualStoryList.module.css';
 
 export interface VirtualStoryListProps {
@@ -28,52 +19,24 @@ export interface VirtualStoryListProps {
 const WIDE = '(min-width: 900px)';
 
 // What a phone shows before the page has been measured, so the first frame is not empty.
-const FIRST_HEIGHT = 844;
-const OVERSCAN = 4;
+const firstRect = { width: 390, height: 844 };
 
 /**
- * The window of rows the scroller shows, from its scroll events and a ResizeObserver: no
- * layout is read at mount, and a render happens only when another row comes into the window.
+ * The scroller's size from a ResizeObserver alone. The library's own version reads the size
+ * once at mount, which forces a layout of all three pager pages before the first paint.
  */
-function useRowWindow(scroller: HTMLElement | null, geometry: Omit<RowGeometry, 'top' | 'height'>) {
-  const [view, setView] = useState({ top: 0, height: FIRST_HEIGHT });
-  const latest = useRef(geometry);
-  latest.current = geometry;
-  const shown = rowWindow({ ...geometry, ...view });
-  const drawn = useRef({ shown, view });
-  drawn.current = { shown, view };
-  /** Whether the list at `offset` would show a row that is not in the document now. */
-  const lacksRowsAt = useCallback((offset: number) => {
-    const next = rowWindow({ ...latest.current, ...drawn.current.view, offset });
-    return next.first < drawn.current.shown.first || next.end > drawn.current.shown.end;
-  }, []);
-  useEffect(() => {
-    if (!scroller) return;
-    let height = FIRST_HEIGHT;
-    const update = () => {
-      const top = scroller.scrollTop;
-      setView((shown) => {
-        const next = { top, height };
-        const a = rowWindow({ ...latest.current, ...shown });
-        const b = rowWindow({ ...latest.current, ...next });
-        return a.first === b.first && a.end === b.end && shown.height === height ? shown : next;
-      });
-    };
-    scroller.addEventListener('scroll', update, { passive: true });
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(([entry]) => {
-            height = Math.round(entry.contentRect.height);
-            update();
-          });
-    observer?.observe(scroller, { box: 'content-box' });
-    return () => {
-      scroller.removeEventListener('scroll', update);
-      observer?.disconnect();
-    };
-  }, [scroller]);
-  return { ...shown, lacksRowsAt };
+function observeScrollerRect(
+  instance: Virtualizer<HTMLElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(([entry]) => {
+    const { width, height } = entry.contentRect;
+    cb({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
 }
 
 /**
@@ -94,29 +57,8 @@ export function VirtualStoryList({
   const id = useId();
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  // The first rows come alone, those the view shows; the rows either side of it and the
-  // thumb (which shows only once the list scrolls) follow once they are on screen.
-  const [settled, setSettled] = useState(false);
-  const hasRows = count > 0;
-  useEffect(() => {
-    if (!hasRows) return;
-    let live = true;
-    const frame = requestAnimationFrame(() =>
-      whenIdle(() => {
-        if (live) setSettled(true);
-      }),
-    );
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [hasRows]);
-
-  const measured = useRef(0);
-  const settledNow = useRef(settled);
-  settledNow.current = settled;
-  // The window's test, which the observer below needs before the window is worked out.
-  const lacksRowsAt = useRef<(offset: number) => boolean>(() => true);
+  // The thumb shows only once the list scrolls, so it joins in the render after the first rows.
+  const thumbReady = useDeferredValue(count > 0);
 
   // The content above the list (tiles, cards) can grow or shrink; keep its height current.
   useLayoutEffect(() => {
@@ -124,12 +66,7 @@ export function VirtualStoryList({
     if (!list || !scroller) return;
     const measure = () => {
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      measured.current = Math.round(top + scroller.scrollTop);
-      // Rows are placed within the list, whatever its offset: when the content above only
-      // pushed the list down (the story of the day coming with the rows), the rows drawn are
-      // right and the window is trimmed once they are on screen, not in a render before.
-      if (settledNow.current || lacksRowsAt.current(measured.current)) setOffset(measured.current);
-      else whenIdle(() => setOffset(measured.current));
+      setOffset(Math.round(top + scroller.scrollTop));
     };
     // Measured when the browser has laid the page out anyway: reading the boxes here would
     // force a layout of all three pager pages on every mount.
@@ -139,24 +76,16 @@ export function VirtualStoryList({
     return () => observer.disconnect();
   }, [scroller]);
 
-  const {
-    first,
-    end,
-    lacksRowsAt: lacks,
-  } = useRowWindow(scroller, {
-    offset,
-    rowHeight,
+  const virtualizer = useVirtualizer({
     count,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight,
+    overscan: 4,
     lanes,
-    overscan: settled ? OVERSCAN : 0,
+    scrollMargin: offset,
+    initialRect: firstRect,
+    observeElementRect: observeScrollerRect,
   });
-  lacksRowsAt.current = lacks;
-  const items: Array<{ index: number; row: number; lane: number }> = [];
-  for (let row = first; row < end; row++) {
-    for (let lane = 0; lane < lanes && row * lanes + lane < count; lane++) {
-      items.push({ index: row * lanes + lane, row, lane });
-    }
-  }
 
   return (
     <div
@@ -165,9 +94,9 @@ export function VirtualStoryList({
       className={styles.virtualStoryList}
       role="list"
       aria-label={label}
-      style={{ height: Math.ceil(count / lanes) * rowHeight }}
+      style={{ height: virtualizer.getTotalSize() }}
     >
-      {fastScroll && scroller && count > 0 && settled && (
+      {fastScroll && scroller && count > 0 && thumbReady && (
         <FastScroller
           scroller={scroller}
           listId={id}
@@ -178,16 +107,16 @@ export function VirtualStoryList({
           label={fastScroll.label}
         />
       )}
-      {items.map((item) => (
+      {virtualizer.getVirtualItems().map((item) => (
         <div
-          key={item.index}
+          key={item.key}
           role="listitem"
           aria-posinset={item.index + 1}
           aria-setsize={count}
           className={styles.virtualStoryListItem}
           style={{
             height: rowHeight,
-            transform: `translateY(${item.row * rowHeight}px)`,
+            transform: `translateY(${item.start - offset}px)`,
             ...(lanes > 1 && {
               width: `${100 / lanes}%`,
               insetInlineStart: `${(100 * item.lane) / lanes}%`,
