@@ -11,15 +11,16 @@ import { useRefreshTick } from './refresh-tick.ts';
 import { useBackRule } from './use-back-rule.ts';
 import styles from './M_MainMenu.module.css';
 
-/** Where every state the shell reads stands; an unchanged one spares a periodic redraw. */
-const shellState = () =>
-  [lookup(InformationGlobalProvider), lookup(EventGlobalProvider), lookup(ThemeGlobalProvider)]
-    .map((state) => state.version)
-    .join();
+/** Every state the shell reads; a change of any of them redraws it. */
+const shellState = () => [
+  lookup(InformationGlobalProvider),
+  lookup(EventGlobalProvider),
+  lookup(ThemeGlobalProvider),
+];
 
-/** Redrawn ten times a second; the pager inside is memoised and sits it out. */
+/** Redrawn whenever what it reads changes; the pager inside is memoised and sits it out. */
 function Shell({ pages }: { pages: MenuPages }) {
-  useRefreshTick(100, shellState);
+  useRefreshTick(shellState);
   return (
     <>
       <TitleBar />

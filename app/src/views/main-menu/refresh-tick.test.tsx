@@ -1,48 +1,63 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { ChangeNotifier } from '../../state/change-notifier.ts';
 import { useRefreshTick } from './refresh-tick.ts';
 
-const state = { version: 0 };
+let sources: ChangeNotifier[];
 
 function Probe({ draws }: { draws: { count: number } }) {
-  useRefreshTick(100, () => String(state.version));
+  useRefreshTick(() => sources);
   draws.count++;
-  return <p>{state.version}</p>;
+  return <p>{sources.map((s) => s.version).join('/')}</p>;
 }
+
+// A notification lands in a microtask; a resolved await lets it through.
+const settle = () => act(async () => {});
 
 describe('useRefreshTick', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    state.version = 0;
+    sources = [new ChangeNotifier(), new ChangeNotifier()];
   });
   afterEach(() => {
     cleanup();
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
-  it('shows a change of what it reads within one period, and skips the ticks that change nothing', () => {
+  it('draws a change of any state it reads at once, once per step, and never wakes up on its own', async () => {
     const draws = { count: 0 };
     render(<Probe draws={draws} />);
     const first = draws.count;
 
     act(() => vi.advanceTimersByTime(1000));
     expect(draws.count).toBe(first);
+    expect(vi.getTimerCount()).toBe(0);
 
-    state.version = 1;
-    act(() => vi.advanceTimersByTime(100));
-    expect(screen.getByText('1')).toBeTruthy();
-
-    const after = draws.count;
-    act(() => vi.advanceTimersByTime(1000));
-    expect(draws.count).toBe(after);
+    sources[1].notifyListeners();
+    sources[1].notifyListeners();
+    sources[0].notifyListeners();
+    await settle();
+    expect(screen.getByText('1/2')).toBeTruthy();
+    expect(draws.count).toBe(first + 1);
   });
 
-  it('waits while the app is in the background', () => {
-    const draws = { count: 0 };
-    render(<Probe draws={draws} />);
-    vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
-    state.version = 2;
-    act(() => vi.advanceTimersByTime(500));
-    expect(screen.queryByText('2')).toBeNull();
+  it('notes a change while the app is in the background and draws it on return', async () => {
+    render(<Probe draws={{ count: 0 }} />);
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    sources[0].notifyListeners();
+    await settle();
+    expect(screen.queryByText('1/0')).toBeNull();
+
+    hidden.mockReturnValue(false);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(screen.getByText('1/0')).toBeTruthy();
+  });
+
+  it('lets go of every state when the shell goes', () => {
+    const { unmount } = render(<Probe draws={{ count: 0 }} />);
+    unmount();
+    expect(sources.map((s) => s.listenerCount)).toEqual([0, 0]);
   });
 });
