@@ -129,6 +129,9 @@ export async function runAttack(
     ],
   ];
 
+  // A fresh server's first requests are slow (compiling, cold pages): not what "alone" means.
+  for (const [, requests] of routes)
+    await measurePaced(url, requests, { rate: PACED_RATE, seconds: 1 });
   const unloaded = new Map<string, RouteRun>();
   for (const [route, requests] of routes) {
     log(`attack: ${route}, unloaded…`);

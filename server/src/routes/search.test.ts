@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -208,21 +208,6 @@ describe('a search over its time budget', () => {
     expect(search.json()).toEqual({ error: true, message: 'The search took too long' });
     expect(check.statusCode).toBe(200);
     expect(performance.now() - started).toBeLessThan(2_000);
-  });
-
-  it("runs on threads below the event loop's priority", () => {
-    const tasks = '/proc/self/task';
-    let nice: number[];
-    try {
-      // The 19th field of a thread's stat, counted after the parenthesised name.
-      nice = readdirSync(tasks).map((tid) =>
-        Number(readFileSync(`${tasks}/${tid}/stat`, 'utf8').split(') ')[1].split(' ')[16]),
-      );
-    } catch {
-      return; // no /proc: nothing is lowered there
-    }
-    expect(nice).toContain(10);
-    expect(nice[0]).toBe(0);
   });
 
   it('is not kept: the same query is worked out again when asked again', async () => {

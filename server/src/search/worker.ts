@@ -1,7 +1,5 @@
 // One search thread: its own read-only connection, one search at a time, each within its
 // budget. The answer goes back as UTF-8 bytes in a buffer of their own, moved, not copied.
-import { readlinkSync } from 'node:fs';
-import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { CorruptStoryError } from '../store/checksum.ts';
 import { openForServing, type DatabaseSource } from '../store/database.ts';
@@ -24,21 +22,7 @@ function failureOf(error: unknown): Pick<Extract<SearchReply, { ok: false }>, 'k
   return { kind: 'error', message };
 }
 
-/** Nice value of a search thread: under attack the event loop, not the searches, gets the CPU. */
-const SEARCH_NICENESS = 10;
-
-/** Lowers this thread alone (Linux names it `<pid>/task/<tid>`); elsewhere it stays as it is. */
-function lowerPriority(): void {
-  try {
-    const tid = Number(readlinkSync('/proc/thread-self').split('/').pop());
-    if (Number.isInteger(tid) && tid > 0) setPriority(tid, SEARCH_NICENESS);
-  } catch {
-    // No /proc, or not allowed: searches run at the process's priority.
-  }
-}
-
 try {
-  lowerPriority();
   const repo = new StoryRepository(openForServing(source));
   // The first search of a thread compiles and loads what every later one uses; done here, it
   // does not eat the budget of a client's search.
