@@ -83,6 +83,39 @@ test.describe('a page opened a second time starts afresh', () => {
     expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
   });
 
+  test('story reader: kept in place once closed, it is out of reach of taps, focus and screen readers', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    await openRow(page, 2);
+    await expect(readerParts(page).title).toHaveText(`2. ${sample(2).title}`);
+    await readerParts(page).button('Close').click();
+    await expect(page).toHaveURL(/\/menu$/);
+    const closed = page
+      .locator('.ion-page.ion-page-hidden')
+      .filter({ has: page.locator(moduleClass('reader')) });
+    await expect(closed).toHaveCount(1);
+
+    await expect(page.getByRole('region', { name: 'Story text' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Larger text', exact: true })).toHaveCount(0);
+    // Every control of the closed reader, where it would be: the tap lands on the menu.
+    const landsInReader = await closed.evaluate(
+      (reader) =>
+        [...reader.querySelectorAll('button, [tabindex]')].filter((control) => {
+          const box = control.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit !== null && reader.contains(hit);
+        }).length,
+    );
+    expect(landsInReader).toBe(0);
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      expect(await closed.evaluate((reader) => reader.contains(document.activeElement))).toBe(
+        false,
+      );
+    }
+  });
+
   test('study reader: text size and italic are gone', async ({ page }) => {
     await openMainMenu(page);
     const open = async () => {

@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { routes } from '../ui/navigation.ts';
 import { lazyPage } from './lazy-page.tsx';
+import { LatestRouterProvider } from '../ui/latest-router.tsx';
 import { warmReaderFonts } from '../views/common/reader/reader-fonts.ts';
 import { SplashScreen } from '../views/splash/SplashScreen.tsx';
 import { M_MainMenu } from '../views/main-menu/M_MainMenu.tsx';
@@ -37,15 +38,17 @@ export function AppFrame() {
   return (
     <IonApp>
       <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path={routes.splash} element={<SplashScreen />} />
-          <Route path={routes.mainMenu} element={<M_MainMenu pages={menuPages} />} />
-          <Route path={routes.story} element={<story.LazyPage />} />
-          <Route path={routes.study} element={<study.LazyPage />} />
-          <Route path={routes.search} element={<search.LazyPage />} />
-          <Route path={routes.video} element={<video.LazyPage />} />
-          <Route path={routes.pdf} element={<pdf.LazyPage />} />
-        </IonRouterOutlet>
+        <LatestRouterProvider>
+          <IonRouterOutlet>
+            <Route path={routes.splash} element={<SplashScreen />} />
+            <Route path={routes.mainMenu} element={<M_MainMenu pages={menuPages} />} />
+            <Route path={routes.story} element={<story.LazyPage />} />
+            <Route path={routes.study} element={<study.LazyPage />} />
+            <Route path={routes.search} element={<search.LazyPage />} />
+            <Route path={routes.video} element={<video.LazyPage />} />
+            <Route path={routes.pdf} element={<pdf.LazyPage />} />
+          </IonRouterOutlet>
+        </LatestRouterProvider>
       </IonReactRouter>
     </IonApp>
   );

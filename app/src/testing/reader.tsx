@@ -12,6 +12,7 @@ import { lookupAppLocalizations, type LanguageCode } from '../l10n/l10n.ts';
 import { lookup } from '../state/registry.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
 import type { Footnote } from '../state/story.ts';
+import { LatestRouterProvider } from '../ui/latest-router.tsx';
 
 // Without test globals Testing Library cannot unmount by itself.
 afterEach(cleanup);
@@ -47,7 +48,7 @@ export function renderPage(
     <IonRouterContext.Provider value={router}>
       <IonLifeCycleContext.Provider value={lifecycle}>
         <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
-          {ui}
+          <LatestRouterProvider>{ui}</LatestRouterProvider>
         </LocalizationsContext.Provider>
       </IonLifeCycleContext.Provider>
     </IonRouterContext.Provider>,

@@ -8,6 +8,7 @@ import { setSharer, recordingSharer } from '../platform/share.ts';
 import { setToaster, recordingToaster } from '../platform/toast.ts';
 import { setTapFeedback, countingTapFeedback } from '../platform/haptics.ts';
 import { setAppExit, countingExit } from '../platform/exit.ts';
+import { LatestRouterProvider } from '../ui/latest-router.tsx';
 
 // Without Vitest's globals Testing Library cannot unmount on its own.
 afterEach(cleanup);
@@ -54,7 +55,9 @@ export function renderScreen(ui: ReactElement, { locale = 'en' }: { locale?: Lan
   const devices = installDeviceFakes();
   const result = render(
     <LocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
-      <IonRouterContext.Provider value={router.value as never}>{ui}</IonRouterContext.Provider>
+      <IonRouterContext.Provider value={router.value as never}>
+        <LatestRouterProvider>{ui}</LatestRouterProvider>
+      </IonRouterContext.Provider>
     </LocalizationsContext.Provider>,
   );
   return { ...result, pushes: router.pushes, devices };

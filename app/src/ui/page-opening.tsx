@@ -8,9 +8,11 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import { IonPage, useIonRouter } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { PageErrorBoundary } from './PageErrorBoundary.tsx';
 import { usePageEvent } from './page-lifecycle.ts';
+import { useLatestRouter } from './latest-router.tsx';
+import styles from './page-opening.module.css';
 
 /**
  * Ionic keeps a page it has closed in the DOM and shows that same instance on the next visit,
@@ -40,9 +42,7 @@ const OpeningContext = createContext<OpeningHandle>({
 export const usePageOpening = (): OpeningHandle => useContext(OpeningContext);
 
 function useOpenings(renewOnClose: boolean): OpeningHandle {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useLatestRouter();
   // Read synchronously by late answers, so it changes in the lifecycle events themselves.
   const current = useRef<Opening>({ id: 0, open: true });
   // The content of the current id was built after a close and has not been shown yet.
@@ -96,10 +96,12 @@ export function OpeningPage({
   release = false,
   renewOnClose = false,
 }: OpeningPageProps) {
-  const handle = useOpenings(renewOnClose && !release);
+  const kept = renewOnClose && !release;
+  const handle = useOpenings(kept);
   const { id, open } = handle.opening;
+  const classes = [className, kept && styles.keptLaidOut].filter(Boolean).join(' ');
   return (
-    <IonPage className={className}>
+    <IonPage className={classes || undefined}>
       <OpeningContext.Provider value={handle}>
         <PageErrorBoundary key={id}>
           {(open || !release) && <Fragment key={id}>{children}</Fragment>}

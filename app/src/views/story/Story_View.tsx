@@ -1,5 +1,4 @@
 import { useMemo, useState } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -9,6 +8,7 @@ import { StoryTitleBar } from './StoryTitleBar.tsx';
 import { storyRanges } from '../common/highlight.ts';
 import { closePage } from '../../ui/navigation.ts';
 import { OpeningPage } from '../../ui/page-opening.tsx';
+import { useLatestRouter } from '../../ui/latest-router.tsx';
 
 /** The story reader: always the current story, with find, favourite and close on top. */
 export function Story_View() {
@@ -25,7 +25,7 @@ function StoryReader() {
   useLanguageStream();
   const info = useWatch(InformationGlobalProvider);
   const events = lookup(EventGlobalProvider);
-  const router = useIonRouter();
+  const router = useLatestRouter();
   const { number, title, text } = info.story;
 
   const [query, setQuery] = useState('');
@@ -56,7 +56,7 @@ function StoryReader() {
           onQuery={setQuery}
           onFindStep={step}
           onFavorite={() => events.EsetFavorite(number)}
-          onClose={() => closePage(router)}
+          onClose={() => closePage(router.current)}
         />
       }
     />

@@ -199,6 +199,8 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
         >
           <IonSpinner
             aria-hidden="true"
+            // A page kept laid out while hidden would otherwise turn it out of sight.
+            paused={!opening.open}
             style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
           />
         </div>
