@@ -1,7 +1,8 @@
 // Hostile searches against the other routes: the connection check, story and catalogue
 // latencies measured alone, then again while a few connections send searches built to make
 // the index work hard (500 characters of the two most frequent words, new every time, and
-// one or two letters that match nothing).
+// one or two letters that match nothing). Latency comes from requests sent on a schedule and
+// timed in ns; the req/s from autocannon's closed loop of connections, as before.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -9,15 +10,21 @@ import type { Request, Result } from 'autocannon';
 import { FOOTNOTE_MARKER } from '../src/store/normalise.ts';
 import { openDatabase } from '../src/store/schema.ts';
 import { mulberry32 } from '../src/store/synthetic.ts';
+import { measurePaced, type PacedResult } from './paced.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 /** The app always asks compressed (its web view's Accept-Encoding). */
 const APP_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
 const MAX_QUERY = 500;
 const ATTACKER = fileURLToPath(import.meta.url);
+/** Requests a second of the latency client: light load, a few thousand samples a route. */
+const PACED_RATE = 400;
 
 export interface AttackFigure {
   route: string;
+  /** Milliseconds at a fixed arrival rate (`PACED_RATE`), two decimals. */
+  unloadedP50: number;
+  loadedP50: number;
   unloadedP99: number;
   loadedP99: number;
   loadedReqPerSec: number;
@@ -75,10 +82,15 @@ export function hostileQueries(words: [string, string], seed = 5): () => string 
   };
 }
 
-const p99 = (result: Result) => Math.round(result.latency.p99 * 100) / 100;
+interface RouteRun {
+  paced: PacedResult;
+  closed: Result;
+}
 
-async function measureRoute(url: string, requests: Request[], seconds: number): Promise<Result> {
-  return autocannon({ url, connections: 4, duration: seconds, timeout: 30, requests });
+async function measureRoute(url: string, requests: Request[], seconds: number): Promise<RouteRun> {
+  const paced = await measurePaced(url, requests, { rate: PACED_RATE, seconds });
+  const closed = await autocannon({ url, connections: 4, duration: seconds, timeout: 30, requests });
+  return { paced, closed };
 }
 
 /**
@@ -117,7 +129,10 @@ export async function runAttack(
     ],
   ];
 
-  const unloaded = new Map<string, Result>();
+  // A fresh server's first requests are slow (compiling, cold pages): not what "alone" means.
+  for (const [, requests] of routes)
+    await measurePaced(url, requests, { rate: PACED_RATE, seconds: 1 });
+  const unloaded = new Map<string, RouteRun>();
   for (const [route, requests] of routes) {
     log(`attack: ${route}, unloaded…`);
     unloaded.set(route, await measureRoute(url, requests, seconds));
@@ -126,7 +141,7 @@ export async function runAttack(
   // The attacker runs in a process of its own, so its work does not slow the measuring client.
   const attacker = spawn(
     process.execPath,
-    [ATTACKER, url, dbPath, String(routes.length * seconds + 3), String(attackers)],
+    [ATTACKER, url, dbPath, String(routes.length * seconds * 2 + 3), String(attackers)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let attackOut = '';
@@ -145,13 +160,16 @@ export async function runAttack(
     log(`attack: ${route}, under attack…`);
     const loaded = await measureRoute(url, requests, seconds);
     const alone = unloaded.get(route)!;
+    // Nothing answered in the whole run: the route was stalled.
+    const stalled = loaded.paced.answered === 0;
     figures.push({
       route,
-      unloadedP99: p99(alone),
-      // Nothing answered in the whole run: the route was stalled.
-      loadedP99: loaded.requests.total === 0 ? Infinity : p99(loaded),
-      unloadedReqPerSec: Math.round(alone.requests.average),
-      loadedReqPerSec: Math.round(loaded.requests.average),
+      unloadedP50: alone.paced.p50,
+      loadedP50: stalled ? Infinity : loaded.paced.p50,
+      unloadedP99: alone.paced.p99,
+      loadedP99: stalled ? Infinity : loaded.paced.p99,
+      unloadedReqPerSec: Math.round(alone.closed.requests.average),
+      loadedReqPerSec: Math.round(loaded.closed.requests.average),
     });
   }
   const hostile = await attackDone;
@@ -227,7 +245,8 @@ export function attackLines(report: AttackReport): string[] {
     ...report.figures.map((f) => {
       const ratio = f.loadedP99 / Math.max(f.unloadedP99, 0.01);
       return (
-        `under attack (${report.attackers} hostile search connections): ${f.route} p99 ` +
+        `under attack (${report.attackers} hostile search connections): ${f.route} at ` +
+        `${PACED_RATE} req/s p50 ${f.unloadedP50} → ${f.loadedP50} ms, p99 ` +
         `${f.unloadedP99} → ${f.loadedP99} ms = ${Math.round(ratio * 100) / 100}× ` +
         `(goal ≤ 2×: ${ratio <= 2 ? 'met' : 'not met'}); ${f.unloadedReqPerSec} → ${f.loadedReqPerSec} req/s`
       );

@@ -516,9 +516,9 @@ function attackFigures(dataset: string, report: AttackReport): BenchFigure[] {
     ...report.figures.map((f, i) => ({
       figure: `${dataset}: ${f.route}, under hostile searches`,
       reqPerSec: f.loadedReqPerSec,
-      p50: NaN,
+      p50: f.loadedP50,
       p99: f.loadedP99,
-      note: `alone: p99 ${f.unloadedP99} ms, ${f.unloadedReqPerSec} req/s`,
+      note: `alone: p50 ${f.unloadedP50} ms, p99 ${f.unloadedP99} ms, ${f.unloadedReqPerSec} req/s`,
       goal: `${dataset}: ${lines[i]}`,
     })),
     {

@@ -62,8 +62,12 @@ export const BODY_LIMIT = 64 * 1024;
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** Enough for many app users at once; a flood of idle sockets cannot take every descriptor. */
 export const MAX_CONNECTIONS = 2_000;
-/** No search holds its thread longer than about this. */
-export const SEARCH_BUDGET_MS = 80;
+/**
+ * CPU time one search may take; it also stops at 1.3 times this of wall-clock time, so with
+ * the longest step between two reads of the clock (about 20 ms, longer when CPU is stolen) no
+ * search holds its thread for 100 ms.
+ */
+export const SEARCH_BUDGET_MS = 45;
 
 /** The JSON error answer, written straight to a socket the HTTP parser gave up on. */
 function rawErrorAnswer(status: number, message: string, headers: Record<string, string>): string {

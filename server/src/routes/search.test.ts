@@ -7,7 +7,10 @@ import {
   FIXTURE_COLLECTION,
   formPost,
   writeCollection,
+  writeDatabase,
 } from '../testing/test-server.ts';
+import { frequentWords, hostileQueries } from '../../bench/attack.ts';
+import { syntheticStories } from '../store/synthetic.ts';
 import { SEARCH_PATH } from './search.ts';
 
 interface Hit {
@@ -211,5 +214,42 @@ describe('a search over its time budget', () => {
     const request = formPost(SEARCH_PATH, { query: 'الصلاة' });
     expect((await app.inject(request)).statusCode).toBe(500);
     expect((await app.inject(request)).statusCode).toBe(500);
+  });
+});
+
+describe('hostile searches on a real budget', () => {
+  let app: FastifyInstance;
+  let queries: string[];
+  beforeAll(async () => {
+    const dbPath = writeDatabase([...syntheticStories(2_000)]);
+    app = await buildTestServer({
+      dbPath,
+      collectionFile: undefined,
+      searchBudgetMs: 5,
+      benchRoutes: true,
+    });
+    queries = Array.from({ length: 6 }, hostileQueries(frequentWords(dbPath)));
+  }, 60_000);
+  afterAll(() => app.close());
+
+  it('end with an answer or a 500 within their wall stop while the connection check answers', async () => {
+    const checks: number[] = [];
+    const searches = Promise.all(
+      queries.map((query) => app.inject(formPost(SEARCH_PATH, { query }))),
+    );
+    for (let i = 0; i < 5; i++)
+      checks.push((await app.inject({ url: '/API/connecting.php' })).statusCode);
+    const answers = await searches;
+    // The queries are made to outrun the budget: most stop on it, none runs on past it.
+    expect(answers.filter((res) => res.statusCode === 500).length).toBeGreaterThan(0);
+    for (const res of answers) {
+      expect([200, 500]).toContain(res.statusCode);
+      if (res.statusCode === 500)
+        expect(res.json()).toEqual({ error: true, message: 'The search took too long' });
+    }
+    expect(checks).toEqual([200, 200, 200, 200, 200]);
+    // What the threads reported: generous, as this machine runs other tests too.
+    const stats = await app.inject({ url: '/__bench/stats' });
+    expect(stats.json().longestSearchMs).toBeLessThan(100);
   });
 });

@@ -43,13 +43,17 @@ const cpuMs = () => {
   return (user + system) / 1000;
 };
 
-/** However busy the machine, a search ends by this many budgets of wall-clock time. */
-const WALL_BUDGETS = 3;
+/**
+ * However busy the machine, a search ends by this many budgets of wall-clock time: what holds
+ * a thread is wall-clock time, and a host that steals CPU stretches it.
+ */
+const WALL_BUDGETS = 1.3;
 
 /**
  * The work a search may still do. The wall clock is read between rows (cheap); only once it
  * says the budget is spent is the thread's CPU time asked, so a search that merely waited for
- * a busy machine is not failed for it, up to `WALL_BUDGETS` budgets.
+ * a busy machine is not failed for it, up to `WALL_BUDGETS` budgets. Rows are never far apart:
+ * the plan bounds the one step SQLite takes to find the next (see `MAX_LIST_DOCS`).
  */
 class Budget {
   readonly #budgetMs: number | undefined;
@@ -68,7 +72,11 @@ class Budget {
     const spent = cpuMs() - this.#cpuStart;
     if (spent >= this.#budgetMs! || now - this.#wallStart >= WALL_BUDGETS * this.#budgetMs!)
       throw new SearchBudgetError(this.#budgetMs!);
-    this.#deadline = performance.now() + (this.#budgetMs! - spent);
+    // Never past the wall stop: the next check must come before it, not a CPU budget later.
+    this.#deadline = Math.min(
+      performance.now() + (this.#budgetMs! - spent),
+      this.#wallStart + WALL_BUDGETS * this.#budgetMs!,
+    );
   }
 }
 
@@ -233,11 +241,13 @@ export class StoryRepository {
     if (numbers.length === 0) return [];
     const units = queryUnits(normal);
     // One statement for all the hits: a call into SQLite per story cost more than the search.
-    const rows = this.#stories.all(JSON.stringify(numbers)) as unknown as StoredRow[];
-    return rows.map((row) => {
-      const { index, title, text } = checked(row);
-      return { index, title, text: passage(text, locate(text, units)) };
-    });
+    const hits: SearchHit[] = [];
+    for (const row of this.#stories.iterate(JSON.stringify(numbers))) {
+      budget.check();
+      const { index, title, text } = checked(row as unknown as StoredRow);
+      hits.push({ index, title, text: passage(text, locate(text, units)) });
+    }
+    return hits;
   }
 
   /** The naive search, kept as the benchmark's baseline: LIKE over the stored text. */

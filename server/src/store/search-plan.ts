@@ -7,13 +7,13 @@
 /** Most trigrams the exact phrase may hold: ordinary queries of two or three words. */
 export const MAX_TRIGRAMS = 24;
 /**
- * Most work one index query may do, as trigrams times the stories holding the rarest of them:
- * the index steps through the rarest list and looks each story up in the others. One such
- * step costs about 0.25 µs, and the index cannot be stopped while it looks for the next
- * match, so this keeps that wait near 75 ms at worst; most queries stop far earlier, at their
- * 200th match.
+ * Most stories the lists of one index query may hold together (each trigram's count, summed
+ * over its positions: a phrase reads a list once per position). The index steps through the
+ * lists of a phrase inside one SQLite step, which nothing can stop; measured on 100,000
+ * stories it costs up to about 0.05 µs per listed story, so this keeps that step near 20 ms
+ * at worst and lets a search's time budget be read often enough to hold.
  */
-export const MAX_INDEX_WORK = 300_000;
+export const MAX_LIST_DOCS = 500_000;
 
 export type SearchPlan =
   /** Nothing can match: an empty query, or a trigram no story holds. */
@@ -55,18 +55,19 @@ export function planSearch(normal: string, docsOf: (trigram: string) => number):
     docs.set(trigram, count);
   }
   const counts = trigrams.map((trigram) => docs.get(trigram)!);
-  if (trigrams.length <= MAX_TRIGRAMS && trigrams.length * Math.min(...counts) <= MAX_INDEX_WORK)
+  const listed = counts.reduce((sum, count) => sum + count, 0);
+  if (trigrams.length <= MAX_TRIGRAMS && listed <= MAX_LIST_DOCS)
     return { kind: 'phrase', match: asPhrase(normal) };
 
   // The longest run of trigrams within the bound (the cheapest among equally long ones): a
-  // phrase of it is a substring of the query, so it finds every story holding the query.
+  // phrase of it is a substring of the query, so it finds every story holding the query. One
+  // trigram alone may list more: each story it lists comes back as a row of its own.
   let best = { start: 0, length: 1, work: counts[0] };
   for (let start = 0; start < counts.length; start++) {
-    let rarest = Infinity;
+    let work = 0;
     for (let length = 1; length <= MAX_TRIGRAMS && start + length <= counts.length; length++) {
-      rarest = Math.min(rarest, counts[start + length - 1]);
-      const work = length * rarest;
-      if (work > MAX_INDEX_WORK && length > 1) break;
+      work += counts[start + length - 1];
+      if (work > MAX_LIST_DOCS && length > 1) break;
       if (length > best.length || (length === best.length && work < best.work))
         best = { start, length, work };
     }
