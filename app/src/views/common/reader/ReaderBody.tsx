@@ -199,7 +199,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
         >
           <IonSpinner
             aria-hidden="true"
-            // A page kept laid out while hidden would otherwise turn it out of sight.
+            // Kept laid out while closed, the page would otherwise go on turning it unseen.
             paused={!opening.open}
             style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
           />
