@@ -195,6 +195,25 @@ test.describe('a page opened a second time starts afresh', () => {
     await expect(visiblePage(page).getByRole('listitem')).toHaveCount(holding);
   });
 
+  test('the menu keeps its rows while a story is on top, and shows them again at once', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    const menu = page.locator(`.ion-page${moduleClass('main-menu')}`);
+    const rows = menu.locator(`${moduleClass('virtual-story-list')} [role=listitem]`);
+    const shown = await rows.allTextContents();
+    expect(shown.length).toBeGreaterThan(0);
+    await openRow(page, 2);
+    await expect(readerParts(page).title).toHaveText(`2. ${sample(2).title}`);
+    await expect(menu).toHaveClass(/ion-page-hidden/);
+    // Hidden, the list measures nothing; its rows stay rather than being dropped. (The window
+    // around the view may hold a row or two more or fewer from one frame to the next.)
+    expect(await rows.allTextContents()).toEqual(expect.arrayContaining(shown));
+    await readerParts(page).button('Close').click();
+    await expect(menu).not.toHaveClass(/ion-page-hidden/);
+    expect(await rows.allTextContents()).toEqual(expect.arrayContaining(shown));
+  });
+
   test('book: its two-second indicator again, and an empty field', async ({ page }) => {
     await openMainMenu(page);
     const book = visiblePage(page);

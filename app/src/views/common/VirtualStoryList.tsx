@@ -33,6 +33,9 @@ function observeScrollerRect(
   if (!element || typeof ResizeObserver === 'undefined') return;
   const observer = new ResizeObserver(([entry]) => {
     const { width, height } = entry.contentRect;
+    // Nothing but a hidden page measures 0 × 0 (Ionic hides the page under the reader): keep
+    // its rows, or they are all dropped there and built again on the way back.
+    if (width === 0 && height === 0) return;
     cb({ width: Math.round(width), height: Math.round(height) });
   });
   observer.observe(element, { box: 'content-box' });
@@ -65,6 +68,8 @@ export function VirtualStoryList({
     const list = listRef.current;
     if (!list || !scroller) return;
     const measure = () => {
+      // A hidden page has no boxes: its offset would read as 0 and move every row.
+      if (scroller.clientHeight === 0) return;
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       setOffset(Math.round(top + scroller.scrollTop));
     };
