@@ -225,7 +225,8 @@ describe('hostile searches on a real budget', () => {
     app = await buildTestServer({
       dbPath,
       collectionFile: undefined,
-      searchBudgetMs: 5,
+      // Far below what these queries take even on a quiet machine (at 5 ms some finished).
+      searchBudgetMs: 2,
       benchRoutes: true,
     });
     queries = Array.from({ length: 6 }, hostileQueries(frequentWords(dbPath)));

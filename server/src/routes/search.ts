@@ -5,6 +5,7 @@ import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
 import { AnswerCache } from './answer-cache.ts';
 import { EncodedAnswer, sendEncoded } from './encoded.ts';
+import { RefusalLog } from './refusal-log.ts';
 import { errorAnswer, formWith, sendError } from './shared.ts';
 
 export const SEARCH_PATH = ENDPOINTS.search;
@@ -28,6 +29,8 @@ export async function searchRoutes(app: FastifyInstance, opts: { pool: SearchPoo
   const cache = new AnswerCache<string, EncodedAnswer>(SEARCH_CACHE.entries, SEARCH_CACHE.bytes);
   // A query asked again while it is being computed waits for that one computation.
   const computing = new Map<string, Promise<EncodedAnswer>>();
+  const refusals = new RefusalLog(app.log);
+  app.addHook('onClose', async () => refusals.flush());
 
   const answerFor = (normal: string, query: string): Promise<EncodedAnswer> => {
     let pending = computing.get(normal);
@@ -65,7 +68,7 @@ export async function searchRoutes(app: FastifyInstance, opts: { pool: SearchPoo
           )
             throw error;
           // Expected under load or attack: the answer says so, the log needs no stack.
-          request.log.warn({ query: normal.slice(0, 80) }, error.message);
+          refusals.note(error.message, { query: normal.slice(0, 80) });
           return sendError(
             reply,
             error.status,
