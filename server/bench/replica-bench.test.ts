@@ -15,7 +15,8 @@ describe('nginxConfig', () => {
     expect(config).toMatch(
       /upstream zarnith \{\n\s+server 127\.0\.0\.1:4001;\n\s+server 127\.0\.0\.1:4002;\n\s+keepalive/,
     );
-    expect(config).toContain('listen 127.0.0.1:4242;');
+    // The shipped listen parameters stay.
+    expect(config).toContain('listen 127.0.0.1:4242 reuseport;');
     expect(config).not.toContain('zarnith:8080');
     expect(config).toContain('pid /tmp/lb/nginx.pid;');
   });
