@@ -3,6 +3,7 @@ import {
   Fragment,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -40,6 +41,27 @@ const OpeningContext = createContext<OpeningHandle>({
 
 /** The opening the calling piece of a page belongs to. */
 export const usePageOpening = (): OpeningHandle => useContext(OpeningContext);
+
+/**
+ * Openings kept by a layer outside Ionic's stack (the story reader): `id` moves on when the
+ * layer has closed, so the content for the next opening is built while nobody sees it.
+ */
+export function OpeningProvider({ id, open, children }: Opening & { children: ReactNode }) {
+  const latest = useRef({ id, open });
+  useLayoutEffect(() => void (latest.current = { id, open }));
+  const isCurrent = useCallback(
+    (asked: number) => latest.current.open && latest.current.id === asked,
+    [],
+  );
+  const handle = useMemo(() => ({ opening: { id, open }, isCurrent }), [id, open, isCurrent]);
+  return (
+    <OpeningContext.Provider value={handle}>
+      <PageErrorBoundary key={id}>
+        <Fragment key={id}>{children}</Fragment>
+      </PageErrorBoundary>
+    </OpeningContext.Provider>
+  );
+}
 
 function useOpenings(renewOnClose: boolean): OpeningHandle {
   const routerRef = useLatestRouter();
