@@ -6,6 +6,7 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { renderScreen } from '../../testing/render-screen.tsx';
 import { captureConsole, gate, scriptFetch } from '../../testing/scripted-fetch.ts';
 import * as Rows from './story_List.tsx';
+import { ReaderLayer } from './reader/reader-layer.ts';
 
 const storyAnswer = (index: number, title: string, text: string) => ({
   json: { error: false, item: { index, title, text, footnotes: [] } },
@@ -19,7 +20,8 @@ describe('story_List', () => {
 
     await userEvent.click(screen.getByRole('button', { name: '7. Seven' }));
 
-    expect(pushes).toEqual([{ path: '/story', direction: 'forward', action: 'push' }]);
+    expect(lookup(ReaderLayer)).toMatchObject({ open: true, wanted: 7 });
+    expect(pushes).toEqual([]);
     expect(requests[0].body).toBe('number=7');
     await waitFor(() => expect(info.story.text).toBe('X'));
     await waitFor(() => expect(info.lastSeen).toEqual({ book: 'Seven', index: 7, title: 'Seven' }));

@@ -7,6 +7,7 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { captureConsole, gate, scriptFetch } from '../../testing/scripted-fetch.ts';
 import { renderPage } from '../../testing/reader.tsx';
 import { SearchPage } from './SearchPage.tsx';
+import { ReaderLayer } from '../common/reader/reader-layer.ts';
 
 const result = (index: number, title: string, text: string) => ({ index, title, text });
 const SEARCH = '/API/SearchHadith.php';
@@ -163,7 +164,7 @@ describe('SearchPage', () => {
     fireEvent.click(cards()[0]);
     expect(lookup(InformationGlobalProvider).story).toMatchObject({ number: 0, text: '' });
     expect(load).toHaveBeenCalledWith(9);
-    expect(router.push).toHaveBeenCalledWith('/story', 'forward', 'push');
+    expect(lookup(ReaderLayer)).toMatchObject({ open: true, wanted: 9 });
     expect(lookup(InformationGlobalProvider).lastSeen).toEqual({
       book: 'T9',
       index: 9,

@@ -107,8 +107,7 @@ export function StoryLayer() {
       gestureName: 'reader-swipe-back',
       gesturePriority: 101,
       threshold: 10,
-      canStart: ({ startX }) =>
-        layer.open && (rtl() ? startX >= width() - EDGE : startX <= EDGE),
+      canStart: ({ startX }) => layer.open && (rtl() ? startX >= width() - EDGE : startX <= EDGE),
       onStart: () => void settle(slide(el, true)).progressStart(true, 0),
       onMove: ({ deltaX }) => void running?.progressStep(Math.max(0, delta(deltaX) / width())),
       onEnd: ({ deltaX, velocityX }) => {

@@ -7,6 +7,7 @@ import { emptiedStory } from '../../state/story.ts';
 import { captureConsole } from '../../testing/scripted-fetch.ts';
 import { renderPage, showStory } from '../../testing/reader.tsx';
 import { HadithPageView } from './HadithPageView.tsx';
+import { ReaderLayer } from '../common/reader/reader-layer.ts';
 
 let load: ReturnType<typeof vi.fn<(number: number) => Promise<void>>>;
 beforeEach(() => {
@@ -66,7 +67,8 @@ describe('HadithPageView', () => {
     lines.length = 0;
     fireEvent.click(screen.getByRole('button', { name: '12. T' }));
     expect(load).toHaveBeenCalledWith(12);
-    expect(router.push).toHaveBeenCalledWith('/story', 'forward', 'push');
+    expect(lookup(ReaderLayer)).toMatchObject({ open: true, wanted: 12 });
+    expect(router.push).not.toHaveBeenCalled();
     expect(info().story).toMatchObject({ number: 0, text: '', title: '' });
     expect(info().lastSeen).toEqual({ book: 'T', index: 12, title: 'T' });
     expect(lines[0]).toBe('');

@@ -22,7 +22,8 @@ export function useArrowKeys(
     if (!page || page.closest('.ion-page-hidden')) return;
     const target = event.target instanceof Element ? event.target : null;
     const fromPage = target !== null && page.contains(target);
-    const nowhere = target === null || target === document.body || target === document.documentElement;
+    const nowhere =
+      target === null || target === document.body || target === document.documentElement;
     const underneath = target !== null && target.closest('[inert]') !== null && !fromPage;
     if (!fromPage && !nowhere && !underneath) return;
     if (editable(target) && !underneath) return;

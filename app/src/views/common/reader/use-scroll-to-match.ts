@@ -13,8 +13,7 @@ export function useScrollToMatch(
   const still = useMediaQuery(REDUCED_MOTION);
   useEffect(() => {
     const box = area.current;
-    const mark =
-      active < 0 ? null : box?.querySelector<HTMLElement>(`[data-match="${active}"]`);
+    const mark = active < 0 ? null : box?.querySelector<HTMLElement>(`[data-match="${active}"]`);
     if (!box || !mark) return;
     const frame = box.getBoundingClientRect();
     const at = mark.getBoundingClientRect();
