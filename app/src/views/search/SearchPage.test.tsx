@@ -158,7 +158,7 @@ describe('SearchPage', () => {
   it('a tap on a card opens the reader on that story and records it as last seen', async () => {
     scriptFetch({ [SEARCH]: { json: [result(9, 'T9', 'x')] } });
     const load = vi.spyOn(lookup(EventGlobalProvider), 'loadTextFromDatabase').mockResolvedValue();
-    const { router } = renderPage(<SearchPage />);
+    renderPage(<SearchPage />);
     await search('x');
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(cards()[0]);
