@@ -91,9 +91,7 @@ test.describe('a page opened a second time starts afresh', () => {
     await expect(readerParts(page).title).toHaveText(`2. ${sample(2).title}`);
     await readerParts(page).button('Close').click();
     await expect(page).toHaveURL(/\/menu$/);
-    const closed = page
-      .locator('.ion-page.ion-page-hidden')
-      .filter({ has: page.locator(moduleClass('reader')) });
+    const closed = page.locator(`.ion-page[inert]:has(${moduleClass('reader')})`);
     await expect(closed).toHaveCount(1);
 
     await expect(page.getByRole('region', { name: 'Story text' })).toHaveCount(0);
@@ -205,12 +203,14 @@ test.describe('a page opened a second time starts afresh', () => {
     expect(shown.length).toBeGreaterThan(0);
     await openRow(page, 2);
     await expect(readerParts(page).title).toHaveText(`2. ${sample(2).title}`);
-    await expect(menu).toHaveClass(/ion-page-hidden/);
+    // Under the reader, out of reach but neither hidden nor rebuilt.
+    await expect(page.locator('ion-router-outlet')).toHaveAttribute('inert');
+    await expect(menu).not.toHaveClass(/ion-page-hidden/);
     // Hidden, the list measures nothing; its rows stay rather than being dropped. (The window
     // around the view may hold a row or two more or fewer from one frame to the next.)
     expect(await rows.allTextContents()).toEqual(expect.arrayContaining(shown));
     await readerParts(page).button('Close').click();
-    await expect(menu).not.toHaveClass(/ion-page-hidden/);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('inert');
     expect(await rows.allTextContents()).toEqual(expect.arrayContaining(shown));
   });
 

@@ -58,6 +58,8 @@ export function StoryLayer() {
     const layer = lookup(ReaderLayer);
     let running: Animation | null = null;
     let swiped = false;
+    // Closed, and the next opening's content not built yet.
+    let closing = false;
     el.inert = true;
 
     const settle = (next: Animation) => {
@@ -67,6 +69,7 @@ export function StoryLayer() {
       return next;
     };
     const hidden = () => {
+      closing = false;
       el.classList.remove(styles.storyLayerShown);
       el.inert = true;
       running?.destroy();
@@ -79,6 +82,11 @@ export function StoryLayer() {
       {
         slideIn() {
           swiped = false;
+          // Opened again while still sliding out: this opening starts afresh all the same.
+          if (closing) {
+            closing = false;
+            setBuilt((n) => n + 1);
+          }
           el.classList.add(styles.storyLayerShown);
           el.inert = false;
           const below = pagesBelow();
@@ -91,6 +99,7 @@ export function StoryLayer() {
           if (below) below.inert = false;
           el.inert = true;
           document.removeEventListener('ionBackButton', onBackButton);
+          closing = true;
           if (swiped) return hidden();
           const out = settle(slide(el, true));
           out.onFinish(() => running === out && hidden());
