@@ -42,10 +42,13 @@ const onBackButton = (event: Event) => {
   detail.register(PAGE_BACK_PRIORITY, () => lookup(ReaderLayer).close());
 };
 
+/** After the frame being drawn now: what it does forces no style or layout into that frame. */
+const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
 /**
- * The story reader, one layer above the page stack for the app's life. Closed, it stays laid
- * out, out of sight and inert; an opening slides it in and swaps its content, and its close
- * builds the next opening's content while nobody sees it.
+ * The story reader, one layer above the page stack for the app's life. Closed, it waits beside
+ * the screen, laid out, painted and inert; an opening slides it in and swaps its content, and
+ * its close builds the next opening's content while nobody sees it.
  */
 export function StoryLayer() {
   const open = useWatchSelect(ReaderLayer, (layer) => layer.open);
@@ -62,7 +65,7 @@ export function StoryLayer() {
     let closing = false;
     el.inert = true;
 
-    const settle = (next: Animation) => {
+    const settle = <A extends Animation | null>(next: A): A => {
       running?.stop();
       running?.destroy();
       running = next;
@@ -88,11 +91,19 @@ export function StoryLayer() {
             setBuilt((n) => n + 1);
           }
           el.classList.add(styles.storyLayerShown);
-          el.inert = false;
-          const below = pagesBelow();
-          if (below) below.inert = true;
           document.addEventListener('ionBackButton', onBackButton);
-          void settle(slide(el, false)).play();
+          // Each restyles a whole subtree: not in the tap, nor in the first frame.
+          const opening = layer.opening;
+          afterFrame(() => {
+            if (!layer.open || layer.opening !== opening) return;
+            el.inert = false;
+            const below = pagesBelow();
+            if (below) below.inert = true;
+          });
+          const inward = settle(slide(el, false));
+          // In place, the layer stands where its own styles put it.
+          inward.onFinish(() => running === inward && settle(null));
+          void inward.play();
         },
         slideOut() {
           const below = pagesBelow();
@@ -140,9 +151,7 @@ export function StoryLayer() {
           out.easing(EASING_BACK);
           const at = getTimeGivenProgression([0, 0], [1, 0], [0.68, 0.28], [1, 1], clamped)[0];
           out.onFinish(() => {
-            if (running !== out) return;
-            out.destroy();
-            running = null;
+            if (running === out) settle(null);
           });
           out.progressEnd(0, at + 0.001, duration);
         }

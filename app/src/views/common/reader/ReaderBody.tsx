@@ -112,7 +112,14 @@ export function ReaderBody({
   useEffect(() => {
     if (!autoFocus || !active) return;
     let live = true;
-    whenIdle(() => live && textArea.current?.focus({ preventScroll: true }));
+    const focus = () => {
+      const area = textArea.current;
+      if (!live || !area) return;
+      // The layer is taken out of inert after its first frame.
+      if (area.closest('[inert]')) whenIdle(focus);
+      else area.focus({ preventScroll: true });
+    };
+    whenIdle(focus);
     return () => void (live = false);
   }, [autoFocus, active, opening.id]);
 

@@ -6,8 +6,8 @@ const editable = (el: Element | null) =>
 
 /**
  * Calls back on the left and right arrow keys while `active` (the reader is open and in front)
- * and the keys are not meant for a text field: from inside the reader, with nothing focused,
- * or from the row that opened it, still focused under the reader until the focus moves in.
+ * and the keys are not meant for a text field, wherever the focus is: in the first frames the
+ * row that opened the reader still holds it.
  */
 export function useArrowKeys(
   root: RefObject<HTMLElement | null>,
@@ -20,13 +20,7 @@ export function useArrowKeys(
       return;
     const page = root.current;
     if (!page || page.closest('.ion-page-hidden')) return;
-    const target = event.target instanceof Element ? event.target : null;
-    const fromPage = target !== null && page.contains(target);
-    const nowhere =
-      target === null || target === document.body || target === document.documentElement;
-    const underneath = target !== null && target.closest('[inert]') !== null && !fromPage;
-    if (!fromPage && !nowhere && !underneath) return;
-    if (editable(target) && !underneath) return;
+    if (editable(event.target instanceof Element ? event.target : null)) return;
     event.preventDefault();
     onArrow(event.key === 'ArrowLeft' ? 'left' : 'right');
   });
