@@ -335,14 +335,14 @@ const closers: Record<string, (page: Page) => Promise<unknown>> = {
 };
 const closerNames = Object.keys(closers);
 
-/** Where every scrolled box under the reader stands, and what the page there holds. */
-const underneath = (page: Page) =>
-  page.locator('ion-router-outlet').evaluate((outlet) => ({
+/** What the page under the reader shows: where the opener stands on screen, and its fields. */
+const underneath = (control: Locator) =>
+  control.evaluate((opener) => ({
     path: location.pathname,
-    scrolled: [...outlet.querySelectorAll('*')]
-      .filter((el) => el.scrollTop > 0)
-      .map((el) => Math.round(el.scrollTop)),
-    fields: [...outlet.querySelectorAll('input')].map((input) => input.value),
+    at: Math.round(opener.getBoundingClientRect().top),
+    fields: [...document.querySelectorAll('ion-router-outlet input')].map(
+      (input) => (input as HTMLInputElement).value,
+    ),
   }));
 
 test.describe('every way of opening and closing the story reader', () => {
@@ -364,7 +364,7 @@ test.describe('every way of opening and closing the story reader', () => {
       await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
 
       for (const closer of [first, second]) {
-        const before = await underneath(page);
+        const before = await underneath(control);
         await control.click();
         const reader = readerParts(page);
         await expect(page.locator('ion-router-outlet')).toHaveAttribute('inert');
@@ -392,7 +392,7 @@ test.describe('every way of opening and closing the story reader', () => {
         await expect(page.locator(`.ion-page[inert]:has(${moduleClass('reader')})`)).toHaveCount(1);
         await expect(control).toBeFocused();
         expect(page.url()).not.toContain('#story');
-        expect(await underneath(page)).toEqual(before);
+        expect(await underneath(control)).toEqual(before);
       }
     });
   });

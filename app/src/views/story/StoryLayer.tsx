@@ -24,7 +24,15 @@ const EDGE = 50;
 
 const rtl = () => document.documentElement.dir === 'rtl';
 const offscreen = () => (rtl() ? 'translateX(-100%)' : 'translateX(100%)');
-const pagesBelow = () => document.querySelector('ion-router-outlet');
+const pagesBelow = () => document.querySelector<HTMLElement>('ion-router-outlet');
+
+/** Out of reach of taps, Tab and the accessibility tree (aria-hidden too, for tools blind to inert). */
+function setReachable(el: HTMLElement | null, reachable: boolean): void {
+  if (!el) return;
+  el.inert = !reachable;
+  if (reachable) el.removeAttribute('aria-hidden');
+  else el.setAttribute('aria-hidden', 'true');
+}
 
 function slide(el: HTMLElement, closing: boolean): Animation {
   const still = window.matchMedia?.(REDUCED_MOTION).matches;
@@ -63,7 +71,7 @@ export function StoryLayer() {
     let swiped = false;
     // Closed, and the next opening's content not built yet.
     let closing = false;
-    el.inert = true;
+    setReachable(el, false);
 
     const settle = <A extends Animation | null>(next: A): A => {
       running?.stop();
@@ -74,7 +82,7 @@ export function StoryLayer() {
     const hidden = () => {
       closing = false;
       el.classList.remove(styles.storyLayerShown);
-      el.inert = true;
+      setReachable(el, false);
       running?.destroy();
       running = null;
       setBuilt((n) => n + 1);
@@ -96,9 +104,8 @@ export function StoryLayer() {
           const opening = layer.opening;
           afterFrame(() => {
             if (!layer.open || layer.opening !== opening) return;
-            el.inert = false;
-            const below = pagesBelow();
-            if (below) below.inert = true;
+            setReachable(el, true);
+            setReachable(pagesBelow(), false);
           });
           const inward = settle(slide(el, false));
           // In place, the layer stands where its own styles put it.
@@ -106,9 +113,8 @@ export function StoryLayer() {
           void inward.play();
         },
         slideOut() {
-          const below = pagesBelow();
-          if (below) below.inert = false;
-          el.inert = true;
+          setReachable(pagesBelow(), true);
+          setReachable(el, false);
           document.removeEventListener('ionBackButton', onBackButton);
           closing = true;
           if (swiped) return hidden();
