@@ -10,6 +10,7 @@ import { OpeningProvider } from '../../ui/page-opening.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { REDUCED_MOTION } from '../common/reader/use-scroll-to-match.ts';
 import { openStory } from '../common/open-story.ts';
+import { whenIdle } from '../../ui/when-idle.ts';
 import { Story_View } from './Story_View.tsx';
 import styles from './StoryLayer.module.css';
 
@@ -50,9 +51,6 @@ const onBackButton = (event: Event) => {
   detail.register(PAGE_BACK_PRIORITY, () => lookup(ReaderLayer).close());
 };
 
-/** After the frame being drawn now: what it does forces no style or layout into that frame. */
-const afterFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
-
 /**
  * The story reader, one layer above the page stack for the app's life. Closed, it waits beside
  * the screen, laid out, painted and inert; an opening slides it in and swaps its content, and
@@ -63,9 +61,11 @@ export function StoryLayer() {
   // Moves on once a close has finished: the next opening's content, built in the dark.
   const [built, setBuilt] = useState(0);
   const element = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const el = element.current!;
+    const moving = sheet.current!;
     const layer = lookup(ReaderLayer);
     let running: Animation | null = null;
     let swiped = false;
@@ -100,16 +100,20 @@ export function StoryLayer() {
           }
           el.classList.add(styles.storyLayerShown);
           document.addEventListener('ionBackButton', onBackButton);
-          // Each restyles a whole subtree: not in the tap, nor in the first frame.
-          const opening = layer.opening;
-          afterFrame(() => {
-            if (!layer.open || layer.opening !== opening) return;
-            setReachable(el, true);
-            setReachable(pagesBelow(), false);
+          const inward = settle(slide(moving, false));
+          inward.onFinish(() => {
+            if (running !== inward) return;
+            // In place, the sheet stands where its own styles put it.
+            settle(null);
+            // Each restyles a whole subtree, which would hold up the story's answer: once the
+            // slide is over and the thread is free. Taps are held off meanwhile by the layer
+            // itself, which covers the screen from the first frame.
+            whenIdle(() => {
+              if (!layer.open || closing) return;
+              setReachable(el, true);
+              setReachable(pagesBelow(), false);
+            });
           });
-          const inward = settle(slide(el, false));
-          // In place, the layer stands where its own styles put it.
-          inward.onFinish(() => running === inward && settle(null));
           void inward.play();
         },
         slideOut() {
@@ -118,7 +122,7 @@ export function StoryLayer() {
           document.removeEventListener('ionBackButton', onBackButton);
           closing = true;
           if (swiped) return hidden();
-          const out = settle(slide(el, true));
+          const out = settle(slide(moving, true));
           out.onFinish(() => running === out && hidden());
           void out.play();
         },
@@ -134,7 +138,7 @@ export function StoryLayer() {
       gesturePriority: 101,
       threshold: 10,
       canStart: ({ startX }) => layer.open && (rtl() ? startX >= width() - EDGE : startX <= EDGE),
-      onStart: () => void settle(slide(el, true)).progressStart(true, 0),
+      onStart: () => void settle(slide(moving, true)).progressStart(true, 0),
       onMove: ({ deltaX }) => void running?.progressStep(Math.max(0, delta(deltaX) / width())),
       onEnd: ({ deltaX, velocityX }) => {
         const out = running;
@@ -175,9 +179,11 @@ export function StoryLayer() {
 
   return (
     <div ref={element} className={`ion-page ${styles.storyLayer}`}>
-      <OpeningProvider id={built} open={open}>
-        <Story_View />
-      </OpeningProvider>
+      <div ref={sheet} className={styles.readerSheet}>
+        <OpeningProvider id={built} open={open}>
+          <Story_View />
+        </OpeningProvider>
+      </div>
     </div>
   );
 }
