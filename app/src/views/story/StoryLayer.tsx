@@ -35,8 +35,12 @@ function setReachable(el: HTMLElement | null, reachable: boolean): void {
   else el.setAttribute('aria-hidden', 'true');
 }
 
+// One list for the app's life: asking matchMedia anew in a tap would restyle the page there.
+let reducedMotion: MediaQueryList | undefined;
+
 function slide(el: HTMLElement, closing: boolean): Animation {
-  const still = window.matchMedia?.(REDUCED_MOTION).matches;
+  reducedMotion ??= window.matchMedia?.(REDUCED_MOTION);
+  const still = reducedMotion?.matches ?? false;
   const [from, to] = closing ? ['translateX(0)', offscreen()] : [offscreen(), 'translateX(0)'];
   return createAnimation()
     .addElement(el)
