@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
+import { StoryFailure } from '../../state/story-failure.ts';
 import { emptiedStory } from '../../state/story.ts';
 import { routes } from '../../ui/navigation.ts';
 import { useLatestRouter } from '../../ui/latest-router.tsx';
@@ -50,4 +51,36 @@ export function openStartStory(): void {
   const stop = info.addListener(() => {
     if (tryOpen()) stop();
   });
+}
+
+// The longest an opening's record waits for its story: a slow answer does not hold it up.
+const RECORD_WAIT_MS = 3000;
+
+/**
+ * Runs `record` (the last seen story) once the reader has drawn the story it was opened for,
+ * or its failure, and a frame has gone by: the text is committed before anything else an opening
+ * records, and the card that changes under the reader costs the text nothing.
+ */
+export function whenStoryShown(record: () => void): void {
+  const info = lookup(InformationGlobalProvider);
+  const failure = lookup(StoryFailure);
+  const layer = lookup(ReaderLayer);
+  const { wanted, opening } = layer;
+  let done = false;
+  const stops: Array<() => void> = [];
+  const finish = () => {
+    if (done) return;
+    done = true;
+    stops.forEach((stop) => stop());
+    requestAnimationFrame(() => setTimeout(record, 0));
+  };
+  const check = () => {
+    const shown = info.story.number === wanted && info.story.text !== '';
+    if (!layer.open || layer.opening !== opening || shown || failure.number === wanted) finish();
+  };
+  const cap = setTimeout(finish, RECORD_WAIT_MS);
+  stops.push(info.addListener(check), failure.addListener(check), layer.addListener(check), () =>
+    clearTimeout(cap),
+  );
+  check();
 }

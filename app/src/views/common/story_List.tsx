@@ -6,9 +6,8 @@ import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
-import { whenIdle } from '../../ui/when-idle.ts';
 import { HeartButton, ShareButton } from './StoryActions.tsx';
-import { useOpenStory } from './open-story.ts';
+import { useOpenStory, whenStoryShown } from './open-story.ts';
 import storyOpen from './story-open.module.css';
 import styles from './story_List.module.css';
 
@@ -29,8 +28,8 @@ function StoryRow({ index, title }: StoryListProps) {
   const open = () => {
     openStory(index);
     press();
-    // The home page's last-seen card is hidden under the reader: recorded once it is drawn.
-    whenIdle(() => lookup(EventGlobalProvider).EupdateLastSeen(title, index, title));
+    // The home page's last-seen card is hidden under the reader: recorded once its text is drawn.
+    whenStoryShown(() => lookup(EventGlobalProvider).EupdateLastSeen(title, index, title));
   };
 
   return (

@@ -8,6 +8,7 @@ import { captureConsole, gate, scriptFetch } from '../../testing/scripted-fetch.
 import { renderPage } from '../../testing/reader.tsx';
 import { SearchPage } from './SearchPage.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
+import { StoryFailure } from '../../state/story-failure.ts';
 
 const result = (index: number, title: string, text: string) => ({ index, title, text });
 const SEARCH = '/API/SearchHadith.php';
@@ -165,11 +166,15 @@ describe('SearchPage', () => {
     expect(lookup(InformationGlobalProvider).story).toMatchObject({ number: 0, text: '' });
     expect(load).toHaveBeenCalledWith(9);
     expect(lookup(ReaderLayer)).toMatchObject({ open: true, wanted: 9 });
-    expect(lookup(InformationGlobalProvider).lastSeen).toEqual({
-      book: 'T9',
-      index: 9,
-      title: 'T9',
-    });
+    // Recorded once the reader has drawn the story (or failed to): here, its failure.
+    act(() => lookup(StoryFailure).mark(9, 0));
+    await waitFor(() =>
+      expect(lookup(InformationGlobalProvider).lastSeen).toEqual({
+        book: 'T9',
+        index: 9,
+        title: 'T9',
+      }),
+    );
   });
 
   it('the back button closes the page', async () => {

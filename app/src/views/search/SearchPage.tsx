@@ -14,7 +14,7 @@ import { ChevronLeft, Magnifier } from '../../ui/icons.tsx';
 import { counted, labels } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../../ui/navigation.ts';
-import { useOpenStory } from '../common/open-story.ts';
+import { useOpenStory, whenStoryShown } from '../common/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
 import { OpeningPage, usePageOpening } from '../../ui/page-opening.tsx';
 import { _removeDiacritics } from '../common/highlight.ts';
@@ -79,7 +79,7 @@ function SearchScreen() {
 
   const onOpen = (index: number, title: string) => {
     openStory(index);
-    event.EupdateLastSeen(title, index, title);
+    whenStoryShown(() => event.EupdateLastSeen(title, index, title));
   };
 
   return (

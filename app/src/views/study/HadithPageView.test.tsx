@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
@@ -60,7 +60,7 @@ describe('HadithPageView', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
-  it('a tap on the title card opens the reader on that story and records it as last seen', () => {
+  it('a tap on the title card opens the reader on that story and records it as last seen once it is drawn', async () => {
     const lines = captureConsole();
     showStory({ number: 12, title: 'T', text: 'X' });
     const { router } = renderPage(<HadithPageView />);
@@ -70,8 +70,12 @@ describe('HadithPageView', () => {
     expect(lookup(ReaderLayer)).toMatchObject({ open: true, wanted: 12 });
     expect(router.push).not.toHaveBeenCalled();
     expect(info().story).toMatchObject({ number: 0, text: '', title: '' });
-    expect(info().lastSeen).toEqual({ book: 'T', index: 12, title: 'T' });
     expect(lines[0]).toBe('');
+    // The text first: the last seen story is recorded a frame after the answer.
+    expect(info().lastSeen.index).toBe(0);
+    act(() => void showStory({ number: 12, title: 'T', text: 'X' }));
+    expect(info().lastSeen.index).toBe(0);
+    await waitFor(() => expect(info().lastSeen).toEqual({ book: 'T', index: 12, title: 'T' }));
   });
 
   it('a tap on the card of the emptied story opens nothing and records nothing', () => {
