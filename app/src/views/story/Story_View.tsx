@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
-import { lookup, useWatch } from '../../state/registry.ts';
+import { lookup, useWatch, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
@@ -21,6 +22,7 @@ export function Story_View() {
   const shown = useReaderStory(layer.wanted, active);
   const events = lookup(EventGlobalProvider);
   const { number, title, text } = shown.story;
+  const isFavorite = useWatchSelect(InformationGlobalProvider, () => events.isFavorite(number));
 
   const [query, setQuery] = useState('');
   // The occurrence Enter moved to, valid only for the text and query it was found in.
@@ -46,7 +48,7 @@ export function Story_View() {
         <StoryTitleBar
           number={number}
           title={title}
-          isFavorite={events.isFavorite(number)}
+          isFavorite={isFavorite}
           query={query}
           matches={matches}
           active={activeMatch}

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { lookup, useWatch } from '../../../state/registry.ts';
+import { lookup, useWatch, useWatchSelect } from '../../../state/registry.ts';
 import { InformationGlobalProvider } from '../../../state/information.ts';
 import { StoryFailure } from '../../../state/story-failure.ts';
 import type { Footnote } from '../../../state/story.ts';
@@ -38,7 +38,9 @@ const copy = ({ number, title, text, footnotes }: ReaderStory): ReaderStory => (
  * reader), always the current story.
  */
 export function useReaderStory(wanted: number | null, active: boolean): ShownStory {
-  const info = useWatch(InformationGlobalProvider);
+  // Following the current story, every change of the store; otherwise only what `hear` keeps.
+  useWatchSelect(InformationGlobalProvider, (store) => (wanted === null ? store.version : 0));
+  const info = lookup(InformationGlobalProvider);
   const failure = useWatch(StoryFailure);
   const [held, setHeld] = useState<ReaderStory>(() => waiting(0));
 
