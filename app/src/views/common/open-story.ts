@@ -6,6 +6,7 @@ import { StoryFailure } from '../../state/story-failure.ts';
 import { emptiedStory } from '../../state/story.ts';
 import { routes } from '../../ui/navigation.ts';
 import { useLatestRouter } from '../../ui/latest-router.tsx';
+import { whenIdle } from '../../ui/when-idle.ts';
 import { ReaderLayer } from './reader/reader-layer.ts';
 
 /**
@@ -58,7 +59,7 @@ const RECORD_WAIT_MS = 3000;
 
 /**
  * Runs `record` (the last seen story) once the reader has drawn the story it was opened for,
- * or its failure, and a frame has gone by: the text is committed before anything else an opening
+ * or its failure, a frame has gone by and the thread is free: the text is committed before anything else an opening
  * records, and the card that changes under the reader costs the text nothing.
  */
 export function whenStoryShown(record: () => void): void {
@@ -72,7 +73,7 @@ export function whenStoryShown(record: () => void): void {
     if (done) return;
     done = true;
     stops.forEach((stop) => stop());
-    requestAnimationFrame(() => setTimeout(record, 0));
+    requestAnimationFrame(() => setTimeout(() => whenIdle(record), 0));
   };
   const check = () => {
     const shown = info.story.number === wanted && info.story.text !== '';
