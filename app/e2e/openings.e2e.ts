@@ -331,7 +331,7 @@ const closers: Record<string, (page: Page) => Promise<unknown>> = {
   'the close button': (page) => readerParts(page).button('Close').click(),
   "the browser's back": (page) => page.goBack(),
   'the hardware back button': pressHardwareBack,
-  'a swipe from the edge': swipeBack,
+  'a swipe from the edge': (page) => swipeBack(page),
 };
 const closerNames = Object.keys(closers);
 

@@ -1,6 +1,13 @@
 import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
-import { connectionAnswered, openMainMenu, visiblePage } from './fixtures/menu.ts';
-import { arabicDigits, openRow, readerParts, sample, shownText } from './fixtures/reader.ts';
+import { activeTab, connectionAnswered, openMainMenu, visiblePage } from './fixtures/menu.ts';
+import {
+  arabicDigits,
+  openRow,
+  readerParts,
+  sample,
+  shownText,
+  swipeBack,
+} from './fixtures/reader.ts';
 
 const markers = (text: string) => [...text.matchAll(/\*{4}([0-9]+)\*{4}/g)].map((m) => `[${m[1]}]`);
 const lastSeen = (n: number) =>
@@ -254,6 +261,19 @@ test.describe('story reader', () => {
     expect(number.box).toBeGreaterThan(words.box);
     expect(words.first).toBeLessThan(words.last);
   });
+});
+
+test('a short, slow swipe lets the reader settle back, still in reach', async ({ page }) => {
+  await openMainMenu(page);
+  const row = activeTab(page).getByRole('button', { name: `2. ${sample(2).title}`, exact: true });
+  await row.click();
+  const reader = readerParts(page);
+  await swipeBack(page, { to: 90, step: 6, pauseMs: 40 });
+  await expect(page).toHaveURL(/#story=2$/);
+  await expect(page.locator('ion-router-outlet')).toHaveAttribute('inert');
+  await reader.button('Bold').click();
+  await expect(reader.button('Bold')).toHaveAttribute('aria-pressed', 'true');
+  await expect(reader.text.locator('p')).toBeInViewport({ ratio: 0.9 });
 });
 
 test.describe("a story's address", () => {

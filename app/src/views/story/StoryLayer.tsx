@@ -83,6 +83,15 @@ export function StoryLayer() {
       running = next;
       return next;
     };
+    // Each restyles a whole subtree, which would hold up the story's answer: once the slide is
+    // over and the thread is free. Taps are held off meanwhile by the layer itself, which covers
+    // the screen from the first frame.
+    const reachWhenIdle = () =>
+      whenIdle(() => {
+        if (!layer.open || closing) return;
+        setReachable(el, true);
+        setReachable(pagesBelow(), false);
+      });
     const hidden = () => {
       closing = false;
       el.classList.remove(styles.storyLayerShown);
@@ -109,14 +118,7 @@ export function StoryLayer() {
             if (running !== inward) return;
             // In place, the sheet stands where its own styles put it.
             settle(null);
-            // Each restyles a whole subtree, which would hold up the story's answer: once the
-            // slide is over and the thread is free. Taps are held off meanwhile by the layer
-            // itself, which covers the screen from the first frame.
-            whenIdle(() => {
-              if (!layer.open || closing) return;
-              setReachable(el, true);
-              setReachable(pagesBelow(), false);
-            });
+            reachWhenIdle();
           });
           void inward.play();
         },
@@ -164,8 +166,11 @@ export function StoryLayer() {
         } else {
           out.easing(EASING_BACK);
           const at = getTimeGivenProgression([0, 0], [1, 0], [0.68, 0.28], [1, 1], clamped)[0];
+          // Back in place (the swipe may have cut the slide in short).
           out.onFinish(() => {
-            if (running === out) settle(null);
+            if (running !== out) return;
+            settle(null);
+            reachWhenIdle();
           });
           out.progressEnd(0, at + 0.001, duration);
         }
