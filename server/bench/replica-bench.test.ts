@@ -87,7 +87,7 @@ describe('planCores', () => {
     // free cores, wanted, measured, replicas' cores, nginx's, the client's, a note
     [9, [1, 2, 4], [1, 2, 4], [10, 11, 12, 13], [14, 15], [16, 17, 18], false],
     [8, [1, 2, 4], [1, 2], [10, 11], [12, 13], [14, 15, 16], true],
-    [6, [1, 2, 4], [1, 2, 4], null, null, null, true],
+    [6, [1, 2, 4], [1, 2], null, null, null, true],
     [7, [1, 2], [1, 2], [10, 11], [12, 13], [14, 15, 16], false],
   ])(
     '%i free cores for %j replicas: measures %j',

@@ -13,6 +13,7 @@
 // (--connections: per replica; the ceilings and the revalidation use as many as the most replicas)
 //                                      [--replicas 1,2,4] [--port N] [--db FILE]
 //                                      [--rounds N] [--client-threads N]
+//                                      [--main PATH] (another build's server/src/main.ts)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
@@ -47,6 +48,7 @@ import {
 import { hasWrk, runWrk, type WrkResult } from './wrk.ts';
 
 const NGINX_CONF = new URL('../../deploy/nginx.conf', import.meta.url);
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const BARE = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
 const CATALOGUE = '/Zarnith_Title.json';
 const AS_THE_APP = { 'accept-encoding': 'gzip, deflate, br' };
@@ -57,8 +59,23 @@ const CLIENT_THREADS = 3;
 const FREE_IDLE = 0.5;
 /** The scale-out goal: req/s per replica-core at the most replicas over that at one. */
 export const SCALE_OUT_GOAL = 0.85;
-/** Flags every replica gets behind the balancer (the server's trust of nginx's headers). */
-const BEHIND_NGINX: string[] = [];
+/** Whether the server at `main` (by default this one) takes `flag`: builds differ in time. */
+export function serverTakes(flag: string, main = MAIN): boolean {
+  const help = spawnSync(process.execPath, [main, '--help']).stdout?.toString() ?? '';
+  return help.includes(flag);
+}
+
+/**
+ * Flags every replica gets behind the bench's nginx, where the server has them: nginx's
+ * forwarding headers are believed, and the bench's one client address, which stands for every
+ * user at once, is not held to one user's share.
+ */
+function behindNginx(main: string | undefined): string[] {
+  return [
+    ...(serverTakes('--trusted-proxy', main) ? ['--trusted-proxy', '127.0.0.1'] : []),
+    ...(serverTakes('--max-per-address', main) ? ['--max-per-address', '100000'] : []),
+  ];
+}
 
 export interface ReplicaFigure {
   replicas: number;
@@ -161,7 +178,7 @@ export function nginxWorkers(shipped: string): number {
 /**
  * Disjoint cores for the replicas (one each), nginx's workers and the client, from the free
  * cores given best first. When the most replicas asked for do not fit, 1 and 2 are measured
- * if they do; when not even one fits, nothing is pinned.
+ * instead, pinned if they fit, unpinned (the sides sharing cores) if not even they do.
  */
 export function planCores(
   free: number[],
@@ -169,21 +186,27 @@ export function planCores(
   workers: number,
   clientThreads: number,
 ): { counts: number[]; plan: CorePlan | null; note: string | null } {
-  const others = workers + clientThreads;
-  const need = (replicas: number) => replicas + others;
+  const need = (replicas: number) => replicas + workers + clientThreads;
   const most = Math.max(...wanted);
-  const short = `${free.length} free cores, ${most} replicas need ${need(most)} (one each, ${workers} for nginx, ${clientThreads} for the client)`;
-  const fits = wanted.filter((count) => need(count) <= free.length);
-  const counts = fits.length === wanted.length ? wanted : free.length >= need(2) ? [1, 2] : [];
-  if (counts.length === 0)
-    return { counts: wanted, plan: null, note: `${short}: nothing pinned, sides share cores` };
+  const fits = need(most) <= free.length;
+  const counts = fits ? wanted : wanted.filter((count) => count <= 2);
   const replicas = Math.max(...counts);
-  const plan = {
-    replicas: free.slice(0, replicas),
-    nginx: free.slice(replicas, replicas + workers),
-    client: free.slice(replicas + workers, need(replicas)),
+  const plan =
+    need(replicas) > free.length
+      ? null
+      : {
+          replicas: free.slice(0, replicas),
+          nginx: free.slice(replicas, replicas + workers),
+          client: free.slice(replicas + workers, need(replicas)),
+        };
+  if (fits) return { counts, plan, note: null };
+  return {
+    counts,
+    plan,
+    note:
+      `${free.length} free cores, ${most} replicas need ${need(most)} (one each, ${workers} for nginx, ${clientThreads} for the client): ` +
+      `${counts.join(' vs ')} replicas instead${plan ? '' : ', not pinned (the sides share cores)'}`,
   };
-  return { counts, plan, note: counts === wanted ? null : `${short}: 1 vs 2 replicas instead` };
 }
 
 /** req/s per replica-core at the most replicas measured over that at one. */
@@ -201,7 +224,7 @@ export function scaleOutOf(
 
 /** The free cores, most idle first, among those this process may use. */
 async function freeCores(): Promise<number[]> {
-  const idle = await coreIdleness(1000);
+  const idle = await coreIdleness(2000);
   return allowedCpus()
     .filter((core) => (idle.get(core) ?? 0) >= FREE_IDLE)
     .sort((a, b) => idle.get(b)! - idle.get(a)!);
@@ -527,6 +550,8 @@ export async function runReplicaBench(
     rounds?: number;
     /** wrk's threads, each given a core; default 3. */
     clientThreads?: number;
+    /** Another build's server/src/main.ts to run as the replicas. */
+    main?: string;
     log?: (line: string) => void;
   } = {},
 ): Promise<ReplicaReport> {
@@ -543,6 +568,7 @@ export async function runReplicaBench(
     ? planCores(await freeCores(), wanted, workers, threads)
     : { counts: wanted, plan: null, note: 'taskset not installed: nothing pinned' };
   const { counts, plan } = planned;
+  const replicaFlags = behindNginx(opts.main);
   if (planned.note) log(`replicas: ${planned.note}`);
   const dir = mkdtempSync(join(tmpdir(), 'zarnith-replicas-'));
   // The unprivileged balancer must reach its own folder inside.
@@ -589,15 +615,14 @@ export async function runReplicaBench(
         );
         const servers = await Promise.all(
           copies.slice(0, replicas).map((copy) =>
-            startServerProcess([
-              '--db',
-              copy,
-              '--app-dir',
-              appDir,
-              '--updates-dir',
-              join(dir, 'updates'),
-              ...BEHIND_NGINX,
-            ]),
+            startServerProcess(
+              [
+                ...(opts.main ? ['--port', '0'] : []),
+                ...['--db', copy, '--app-dir', appDir, '--updates-dir', join(dir, 'updates')],
+                ...replicaFlags,
+              ],
+              opts.main,
+            ),
           ),
         );
         if (plan) servers.forEach((s, i) => pin(s.pid, [plan.replicas[i]]));
@@ -854,6 +879,7 @@ if (import.meta.main) {
       db: { type: 'string' },
       rounds: { type: 'string' },
       'client-threads': { type: 'string' },
+      main: { type: 'string' },
     },
   });
   const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
@@ -871,6 +897,7 @@ if (import.meta.main) {
     db: values.db,
     rounds: number(values.rounds),
     clientThreads: number(values['client-threads']),
+    main: values.main,
     log: (line) => console.error(line),
   });
   console.log(formatReplicaReport(report).join('\n'));
