@@ -53,10 +53,8 @@ const BARE = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
 const CATALOGUE = '/Zarnith_Title.json';
 const AS_THE_APP = { 'accept-encoding': 'gzip, deflate, br' };
 const WARM_UP_SECONDS = 3;
-/** wrk's threads, one core each: enough for four replicas behind nginx here. */
-const CLIENT_THREADS = 3;
-/** A core counts as free when it was idle at least this share of a second before the bench. */
-const FREE_IDLE = 0.5;
+/** wrk's threads, one core each: each asks far more than a replica answers. */
+const CLIENT_THREADS = 2;
 /** The scale-out goal: req/s per replica-core at the most replicas over that at one. */
 export const SCALE_OUT_GOAL = 0.85;
 /** Whether the server at `main` (by default this one) takes `flag`: builds differ in time. */
@@ -222,12 +220,16 @@ export function scaleOutOf(
   return { replicas: most.replicas, ratio: round(most.perReplicaCore / one.perReplicaCore, 2) };
 }
 
-/** The free cores, most idle first, among those this process may use. */
-async function freeCores(): Promise<number[]> {
+/**
+ * The free cores, most idle first: as many of the cores this process may use as the machine
+ * had idle over two seconds. Other work spreads over every core, so no single one is idle;
+ * pinned, the sides still share theirs with it, which their run-queue wait shows.
+ */
+export async function freeCores(): Promise<number[]> {
   const idle = await coreIdleness(2000);
-  return allowedCpus()
-    .filter((core) => (idle.get(core) ?? 0) >= FREE_IDLE)
-    .sort((a, b) => idle.get(b)! - idle.get(a)!);
+  const allowed = allowedCpus().filter((core) => idle.has(core));
+  const spare = Math.floor(allowed.reduce((sum, core) => sum + idle.get(core)!, 0) + 0.05);
+  return allowed.sort((a, b) => idle.get(b)! - idle.get(a)!).slice(0, spare);
 }
 
 /** A port the system has just handed out, for nginx, which cannot be told to pick one. */
@@ -548,7 +550,7 @@ export async function runReplicaBench(
     db?: string;
     /** Times each count is measured; the median is kept. Default 1. */
     rounds?: number;
-    /** wrk's threads, each given a core; default 3. */
+    /** wrk's threads, each given a core; default 2. */
     clientThreads?: number;
     /** Another build's server/src/main.ts to run as the replicas. */
     main?: string;
