@@ -25,6 +25,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -478,14 +479,22 @@ async function revalidation(
   );
   const etag = etags[0] ?? '';
   const byReplica: Record<string, Record<string, number>> = {};
+  // Not fetch(): with a condition of its own it adds Cache-Control: no-cache, which asks for
+  // the whole answer.
   for (let i = 0; i < 40; i++) {
-    const response = await fetch(lb + CATALOGUE, {
-      headers: { ...AS_THE_APP, 'if-none-match': etag },
-    });
-    await response.arrayBuffer();
-    const replica = response.headers.get('x-replica') || 'nginx';
+    const { status, replica } = await new Promise<{ status: number; replica: string }>(
+      (resolve, reject) =>
+        httpRequest(lb + CATALOGUE, { headers: { ...AS_THE_APP, 'if-none-match': etag } }, (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, replica: String(res.headers['x-replica'] || 'nginx') }),
+          );
+        })
+          .on('error', reject)
+          .end(),
+    );
     const counts = (byReplica[replica] ??= {});
-    counts[response.status] = (counts[response.status] ?? 0) + 1;
+    counts[status] = (counts[status] ?? 0) + 1;
   }
   const result = await runWrk({
     url: lb,
