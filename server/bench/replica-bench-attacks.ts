@@ -14,10 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { askVersion } from '../../deploy/collection-version.ts';
-import { importStories } from '../src/store/import.ts';
-import { openDatabase } from '../src/store/schema.ts';
-import { syntheticStories } from '../src/store/synthetic.ts';
-import { serverTakes, startNginx } from './replica-bench.ts';
+import { serverTakes, startNginx, syntheticDatabase } from './replica-bench.ts';
 import { prepareAppDir, round, startServerProcess } from './server-bench.ts';
 
 const ATTACKS = {
@@ -145,10 +142,7 @@ export async function runAttacks(opts: {
     let db = opts.db;
     if (!db) {
       log('attacks: generating and importing 100000 synthetic stories…');
-      db = join(dir, 'attack.db');
-      const opened = openDatabase(db);
-      importStories(opened, [...syntheticStories(100_000)]);
-      opened.close();
+      db = syntheticDatabase(join(dir, 'attack.db'), 100_000);
     }
     const appDir = prepareAppDir(dir);
     // nginx's own address: the server takes the client's from its headers.

@@ -139,7 +139,10 @@ function fakeReplica() {
         ...(req.url === '/Zarnith_Title.json' ? { etag: '"cat"' } : {}),
       };
       const status = body.includes('missing') ? 404 : 200;
-      res.writeHead(status, headers).end(JSON.stringify({ body, asked: seen.length }));
+      const answer = () =>
+        res.writeHead(status, headers).end(JSON.stringify({ body, asked: seen.length }));
+      if (body.includes('slow')) setTimeout(answer, 1_000);
+      else answer();
     });
   });
   return { server, seen, state };
@@ -281,5 +284,16 @@ describe.skipIf(!hasNginx())('the shipped nginx.conf in front of a replica', () 
     expect(refused[0].headers['content-type']).toBe('application/json');
     // Another address is paced on its own.
     expect((await search('127.0.0.4')()).status).toBe(200);
+  });
+
+  it("refuses one address's connections past 64 at once, while another address is served", async () => {
+    const slow = (from: string) =>
+      ask(port, 'POST', '/API/Return_Text.php', 'number=slow', {}, from);
+    const held = Array.from({ length: 70 }, () => slow('127.0.0.5'));
+    const other = await ask(port, 'POST', '/API/Return_Text.php', 'number=9', {}, '127.0.0.6');
+    expect(other.status).toBe(200);
+    const refused = (await Promise.all(held)).filter((a) => a.status === 429);
+    expect(refused).toHaveLength(6);
+    expect(JSON.parse(refused[0].body)).toMatchObject({ error: true });
   });
 });

@@ -233,6 +233,14 @@ export async function freeCores(): Promise<number[]> {
   return allowed.sort((a, b) => idle.get(b)! - idle.get(a)!).slice(0, spare);
 }
 
+/** A database of `stories` synthetic stories at `path`; the path. */
+export function syntheticDatabase(path: string, stories: number): string {
+  const db = openDatabase(path);
+  importStories(db, [...syntheticStories(stories)]);
+  db.close();
+  return path;
+}
+
 /** A port the system has just handed out, for nginx, which cannot be told to pick one. */
 export async function freePort(): Promise<number> {
   const probe = createServer();
@@ -601,10 +609,7 @@ export async function runReplicaBench(
     let source = opts.db;
     if (!source) {
       log(`replicas: generating and importing ${stories} synthetic stories…`);
-      source = join(dir, 'source.db');
-      const db = openDatabase(source);
-      importStories(db, [...syntheticStories(stories)]);
-      db.close();
+      source = syntheticDatabase(join(dir, 'source.db'), stories);
     }
     const inputs = drawInputs(source);
     const appDir = prepareAppDir(dir);
