@@ -14,6 +14,8 @@
 //                                      [--replicas 1,2,4] [--port N] [--db FILE]
 //                                      [--rounds N] [--client-threads N]
 //                                      [--main PATH] (another build's server/src/main.ts)
+//                                      [--force-cores] (pin 4 replicas to the idlest cores
+//                                      even when fewer are free)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
@@ -222,15 +224,16 @@ export function scaleOutOf(
 }
 
 /**
- * The free cores, most idle first: as many of the cores this process may use as the machine
- * had idle over two seconds. Other work spreads over every core, so no single one is idle;
- * pinned, the sides still share theirs with it, which their run-queue wait shows.
+ * The cores this process may use, most idle first, and how many of them were free: the
+ * machine's idle capacity over two seconds in whole cores. Other work spreads over every core,
+ * so no single one is idle; pinned, the sides still share theirs with it, which their
+ * run-queue wait shows.
  */
-export async function freeCores(): Promise<number[]> {
+export async function rankCores(): Promise<{ ranked: number[]; free: number }> {
   const idle = await coreIdleness(2000);
   const allowed = allowedCpus().filter((core) => idle.has(core));
-  const spare = Math.floor(allowed.reduce((sum, core) => sum + idle.get(core)!, 0) + 0.05);
-  return allowed.sort((a, b) => idle.get(b)! - idle.get(a)!).slice(0, spare);
+  const free = Math.floor(allowed.reduce((sum, core) => sum + idle.get(core)!, 0) + 0.05);
+  return { ranked: allowed.sort((a, b) => idle.get(b)! - idle.get(a)!), free };
 }
 
 /** A database of `stories` synthetic stories at `path`; the path. */
@@ -571,6 +574,8 @@ export async function runReplicaBench(
     clientThreads?: number;
     /** Another build's server/src/main.ts to run as the replicas. */
     main?: string;
+    /** Pins every count asked for to the idlest cores, free or not. */
+    forceCores?: boolean;
     log?: (line: string) => void;
   } = {},
 ): Promise<ReplicaReport> {
@@ -583,9 +588,17 @@ export async function runReplicaBench(
   const port = opts.port ?? (await freePort());
   const workers = nginxWorkers(readFileSync(NGINX_CONF, 'utf8'));
   const wanted = opts.replicas ?? [1, 2, 4];
-  const planned = hasTaskset()
-    ? planCores(await freeCores(), wanted, workers, threads)
-    : { counts: wanted, plan: null, note: 'taskset not installed: nothing pinned' };
+  let planned: ReturnType<typeof planCores> = {
+    counts: wanted,
+    plan: null,
+    note: 'taskset not installed: nothing pinned',
+  };
+  if (hasTaskset()) {
+    const { ranked, free } = await rankCores();
+    planned = planCores(opts.forceCores ? ranked : ranked.slice(0, free), wanted, workers, threads);
+    if (opts.forceCores)
+      planned.note = `${free} of ${ranked.length} cores free: pinned to the idlest anyway (--force-cores), sharing them with the machine's other work`;
+  }
   const { counts, plan } = planned;
   const replicaFlags = behindNginx(opts.main);
   if (planned.note) log(`replicas: ${planned.note}`);
@@ -896,6 +909,7 @@ if (import.meta.main) {
       rounds: { type: 'string' },
       'client-threads': { type: 'string' },
       main: { type: 'string' },
+      'force-cores': { type: 'boolean' },
     },
   });
   const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
@@ -914,6 +928,7 @@ if (import.meta.main) {
     rounds: number(values.rounds),
     clientThreads: number(values['client-threads']),
     main: values.main,
+    forceCores: values['force-cores'],
     log: (line) => console.error(line),
   });
   console.log(formatReplicaReport(report).join('\n'));
