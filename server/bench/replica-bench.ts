@@ -89,6 +89,11 @@ export interface ReplicaFigure {
   ratio: number;
   /** Requests per second for each core the replicas were given (one each). */
   perReplicaCore: number;
+  /**
+   * Requests per second for each core the replicas kept busy: below `perReplicaCore` when they
+   * waited, for a core or for work; a fall in it is each answer costing more.
+   */
+  perReplicaCpu: number | null;
   /** The machine's one-minute load average as the run began: other work skews the ratios. */
   loadBefore: number;
   /** Cores used by each replica, nginx and the client in the middle of the run. */
@@ -549,6 +554,11 @@ const replicaCores = (cpu: CpuWindow | null) =>
         .reduce((sum, [, cores]) => sum + cores, 0)
     : null;
 
+const perCpu = (cpu: CpuWindow | null, reqPerSec: number) => {
+  const cores = replicaCores(cpu);
+  return cores ? round(reqPerSec / cores, 0) : null;
+};
+
 /** Replica CPU per client request, in ms. */
 const msPerRequest = (cpu: CpuWindow | null, reqPerSec: number) => {
   const cores = replicaCores(cpu);
@@ -713,6 +723,7 @@ export async function runReplicaBench(
             replicas,
             reqPerSec: round(result.reqPerSec, 0),
             perReplicaCore: round(result.reqPerSec / replicas, 0),
+            perReplicaCpu: perCpu(cpu, result.reqPerSec),
             p50: round(result.p50, 2),
             p99: round(result.p99, 2),
             failures: result.failures,
@@ -851,14 +862,18 @@ export function formatReplicaReport(report: ReplicaReport): string[] {
     ...(report.coreNote ? [`  ${report.coreNote}`] : []),
     ...figures.map(
       (f) =>
-        `  ${f.replicas} × server: ${f.reqPerSec} req/s (${f.ratio}× one, ${f.perReplicaCore} per replica-core), p50 ${f.p50} ms, p99 ${f.p99} ms, load ${f.loadBefore}, ` +
+        `  ${f.replicas} × server: ${f.reqPerSec} req/s (${f.ratio}× one, ${f.perReplicaCore} per replica-core, ${f.perReplicaCpu ?? '?'} per replica core busy), p50 ${f.p50} ms, p99 ${f.p99} ms, load ${f.loadBefore}, ` +
         `${f.failures} failures${cpuLine(f.cpu)}`,
     ),
   ];
   const s = report.scaleOut;
+  const busy = (n: number) => figures.find((f) => f.replicas === n)?.perReplicaCpu;
+  const one = busy(1);
+  const most = s ? busy(s.replicas) : null;
   if (s)
     lines.push(
-      `  req/s per replica-core, ${s.replicas} replicas / 1 = ${s.ratio}× (goal ≥ ${SCALE_OUT_GOAL}×: ${s.ratio >= SCALE_OUT_GOAL ? 'met' : 'not met'}; nginx's and the client's cores counted apart)`,
+      `  req/s per replica-core, ${s.replicas} replicas / 1 = ${s.ratio}× (goal ≥ ${SCALE_OUT_GOAL}×: ${s.ratio >= SCALE_OUT_GOAL ? 'met' : 'not met'}; nginx's and the client's cores counted apart)` +
+        (one && most ? `; per replica core busy ${round(most / one, 2)}×` : ''),
     );
   if (c) {
     const statuses = Object.entries(c.statuses)
