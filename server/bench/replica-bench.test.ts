@@ -115,6 +115,16 @@ describe('bench arithmetic', () => {
     expect(scaleOutOf(figures.slice(1))).toBeNull();
   });
 
+  it.each([
+    ['0-3,8', [0, 1, 2, 3, 8]],
+    ['5', [5]],
+    ['1-1,10-11\n', [1, 10, 11]],
+  ])('reads the CPU list %j', (list, cores) => expect(parseCpuList(list)).toEqual(cores));
+
+  it.each(['', '1-', 'a', '0,,1'])('refuses the CPU list %j', (list) =>
+    expect(() => parseCpuList(list)).toThrow(/not a CPU list/),
+  );
+
   it("counts nginx's own answers from its cache log", () => {
     const statuses = countCacheLog('HIT\nHIT\n-\nMISS\nUPDATING\nBYPASS\nHIT\n-\n');
     expect(statuses).toEqual({ HIT: 3, '': 2, MISS: 1, UPDATING: 1, BYPASS: 1 });
