@@ -240,6 +240,15 @@ describe.skipIf(!hasNginx())('the shipped nginx.conf in front of a replica', () 
     expect(await reached(story('number=8'))).toBe(1);
     expect(await reached(story('number=missing'))).toBe(1);
     expect(await reached(story('number=missing'))).toBe(1);
+    // Past the server's own limit nginx refuses the body itself, in the server's shape.
+    let tooLarge: Answer | undefined;
+    expect(
+      await reached(async () => {
+        tooLarge = await ask(port, 'POST', '/API/Return_Text.php', `number=${'7'.repeat(70_000)}`);
+      }),
+    ).toBe(0);
+    expect(tooLarge!.status).toBe(413);
+    expect(JSON.parse(tooLarge!.body)).toMatchObject({ error: true });
     const search = () => ask(port, 'POST', '/API/SearchHadith.php', 'query=a');
     expect(await reached(search)).toBe(1);
     expect(await reached(search)).toBe(1);
