@@ -16,6 +16,7 @@ import { staticRoutes } from './routes/static.ts';
 import { storyRoutes } from './routes/story.ts';
 import { updateRoutes } from './routes/update.ts';
 import { APP_ORIGINS, checkCorsOrigin, securityHeaders } from './security.ts';
+import { guardSockets, type SocketGuard } from './sockets.ts';
 import { SearchPool } from './search/pool.ts';
 import { checkDatabase, openForServing, prepareDatabase } from './store/database.ts';
 import { StoryRepository } from './store/queries.ts';
@@ -41,6 +42,14 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Connections open at once; more are refused. Default `MAX_CONNECTIONS`. */
   maxConnections?: number;
+  /** Connections one remote address may hold; more are cut at once. Default `MAX_PER_ADDRESS`. */
+  maxPerAddress?: number;
+  /** Time every answer gets before `minSendRate` applies; default `SEND_TIMEOUT_MS`. */
+  sendTimeoutMs?: number;
+  /** Bytes per second a client must take an answer at; default `MIN_SEND_RATE`. */
+  minSendRate?: number;
+  /** Proxies (addresses or CIDR ranges) whose forwarding headers name the client; none by default. */
+  trustedProxies?: string[];
   /** The built app; default `app/dist`. Null or a folder without index.html: API only. */
   appDir?: string | null;
   updatesDir?: string;
@@ -62,6 +71,15 @@ export const BODY_LIMIT = 64 * 1024;
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** Enough for many app users at once; a flood of idle sockets cannot take every descriptor. */
 export const MAX_CONNECTIONS = 2_000;
+/**
+ * A share of the process's connections that many users behind one carrier's address never
+ * reach, while one attacker can no longer hold every slot.
+ */
+export const MAX_PER_ADDRESS = 100;
+/** Every answer gets this long, whatever its size, before the minimum rate is held against it. */
+export const SEND_TIMEOUT_MS = 10_000;
+/** Slower than a GPRS link: a real phone takes even the update package faster. */
+export const MIN_SEND_RATE = 4 * 1024;
 /**
  * CPU time one search may take; it also stops at 1.3 times this of wall-clock time, so with
  * the longest step between two reads of the clock (about 20 ms, longer when CPU is stolen) no
@@ -96,6 +114,8 @@ function fastifyOptions(
   const timeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   return {
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
+    // The logged address is the client's, not the proxy's, behind a trusted one.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeout,
     // Node checks the timeouts only this often (30 s by default), so a slow sender could
@@ -104,6 +124,8 @@ function fastifyOptions(
       requestTimeout: timeout,
       headersTimeout: timeout,
       connectionsCheckingInterval: Math.min(1_000, timeout),
+      // Node would answer a missing Host with a bare 400; the hook below answers it in JSON.
+      requireHostHeader: false,
     },
     connectionTimeout: 60_000,
     routerOptions: { maxParamLength: 200 },
@@ -180,12 +202,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify(fastifyOptions(options, headers));
   app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  // Node hands a CONNECT to this event (and without a listener drops it unanswered).
+  app.server.on('connect', (_request, socket: Socket) => {
+    socket.end(
+      rawErrorAnswer(405, 'CONNECT is not served here', { ...headers, allow: 'GET, HEAD, POST' }),
+    );
+  });
+  const guard = guardSockets(app.server, {
+    maxPerAddress: options.maxPerAddress ?? MAX_PER_ADDRESS,
+    sendTimeoutMs: options.sendTimeoutMs ?? SEND_TIMEOUT_MS,
+    minSendRate: options.minSendRate ?? MIN_SEND_RATE,
+    trustedProxies: options.trustedProxies ?? [],
+  });
   app.addHook('onClose', async () => {
+    guard.close();
     await pool.close();
     db.close();
   });
   try {
-    await registerRoutes(app, { ...options, headers, corsOrigins, updatesDir, repo, pool });
+    await registerRoutes(app, { ...options, headers, corsOrigins, updatesDir, repo, pool, guard });
   } catch (error) {
     await app.close();
     throw error;
@@ -201,12 +236,21 @@ async function registerRoutes(
     updatesDir: string;
     repo: StoryRepository;
     pool: SearchPool;
+    guard: SocketGuard;
   },
 ): Promise<void> {
-  const { headers, corsOrigins, updatesDir, repo, pool } = options;
+  const { headers, corsOrigins, updatesDir, repo, pool, guard } = options;
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      sendError(reply, 400, 'The request has no Host header');
+      return;
+    }
+    if (!guard.admit(request.raw, reply.raw)) {
+      sendError(reply, 429, 'Too many requests from one address');
+      return;
+    }
     const problem = request.method === 'POST' ? bodyEncodingProblem(request.headers) : null;
     if (problem) sendError(reply, 415, problem);
     else done();
