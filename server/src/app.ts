@@ -18,7 +18,7 @@ import { updateRoutes } from './routes/update.ts';
 import { APP_ORIGINS, checkCorsOrigin, securityHeaders } from './security.ts';
 import { guardSockets, type SocketGuard } from './sockets.ts';
 import { SearchPool } from './search/pool.ts';
-import { checkDatabase, openForServing, prepareDatabase } from './store/database.ts';
+import { checkDatabase, openForServing, pinForServing, prepareDatabase } from './store/database.ts';
 import { StoryRepository } from './store/queries.ts';
 
 export { buildCsp } from './security.ts';
@@ -172,11 +172,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const updatesDir = options.updatesDir ?? DEFAULT_PATHS.updatesDir;
   mkdirSync(updatesDir, { recursive: true });
 
-  const source = prepareDatabase({
+  const prepared = prepareDatabase({
     dbPath: options.dbPath,
     collectionFile: options.collectionFile,
     sampleCollection: DEFAULT_PATHS.collectionFile,
   });
+  // The collection this server started with, whatever an import renames into place later.
+  const pin = 'path' in prepared ? pinForServing(prepared.path) : null;
+  const source = pin ? { path: pin.path } : prepared;
   const db = openForServing(source);
   let repo: StoryRepository;
   let pool: SearchPool;
@@ -197,6 +200,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   } catch (error) {
     db.close();
+    pin?.release();
     throw error;
   }
 
@@ -218,6 +222,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     guard.close();
     await pool.close();
     db.close();
+    pin?.release();
   });
   try {
     await registerRoutes(app, { ...options, headers, corsOrigins, updatesDir, repo, pool, guard });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { ServerOptions } from './app.ts';
 import type { CliConfig } from './config.ts';
 import { DEFAULT_PATHS } from './paths.ts';
-import { IN_MEMORY, prepareDatabase } from './store/database.ts';
+import { IN_MEMORY, pinForServing, prepareDatabase } from './store/database.ts';
 
 export const WORKER_CONFIG_ENV = 'ZARNITH_WORKER_CONFIG';
 
@@ -35,9 +35,11 @@ export async function startCluster(
     collectionFile ??= DEFAULT_PATHS.collectionFile;
   }
   prepareDatabase({ dbPath, collectionFile, sampleCollection: DEFAULT_PATHS.collectionFile });
+  // Workers started later (after one stopped) read the collection the others do.
+  const pin = pinForServing(dbPath);
 
   const { workers: count, help: _help, ...options } = config;
-  const workerConfig: WorkerConfig = { ...options, dbPath, collectionFile: undefined };
+  const workerConfig: WorkerConfig = { ...options, dbPath: pin.path, collectionFile: undefined };
   let closing = false;
 
   const fork = (): Promise<string> =>
@@ -72,6 +74,7 @@ export async function startCluster(
             }),
         ),
       );
+      pin.release();
       if (scratch) rmSync(scratch, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,8 @@
 // Which database a server reads, and how it opens it. Serving never writes: only an explicit
 // collection file (or the import command) builds or replaces a database, so a mistyped or
 // damaged --db refuses to start instead of being overwritten, and a full disk still serves.
-import { statSync } from 'node:fs';
+import { closeSync, linkSync, openSync, readSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { storyChecksum } from './checksum.ts';
 import { ensureCollection, importCollectionFile } from './import.ts';
@@ -35,12 +36,7 @@ export function prepareDatabase(options: {
     }
   }
   if (collectionFile) {
-    const db = openDatabase(dbPath);
-    try {
-      ensureCollection(db, collectionFile);
-    } finally {
-      db.close();
-    }
+    ensureCollection(dbPath, collectionFile);
     return { path: dbPath };
   }
   refuseUnservable(dbPath);
@@ -80,6 +76,65 @@ function refuseUnservable(path: string): void {
     throw new Error(
       `the database ${path} was built by schema version ${version}, this server reads ${SCHEMA_VERSION}; import the collection again (--collection FILE or the import command)`,
     );
+  }
+}
+
+/** A name for the file a server reads, and its end when the server closes. */
+export interface Pinned {
+  path: string;
+  release(): void;
+}
+
+const PIN = /^\.(.+)\.serving-([0-9]+)-[0-9]+$/;
+let pins = 0;
+
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** Whether the database file is in WAL mode (its header's read version is 2). */
+function inWalMode(path: string): boolean {
+  const header = Buffer.alloc(20);
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, header, 0, 20, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return header[18] === 2;
+}
+
+/**
+ * A hard link to the database file for as long as the server runs: every connection it opens
+ * later (a replaced search thread, a restarted worker) reads the collection it started with,
+ * though an import has renamed a new file into place meanwhile. Where no link can be made (a
+ * read-only folder, which no import can write either) or SQLite pairs the file with side files
+ * by name (WAL), the path itself is read.
+ */
+export function pinForServing(path: string): Pinned {
+  const folder = dirname(path);
+  const name = basename(path);
+  if (PIN.test(name)) return { path, release() {} };
+  const unpinned = { path, release() {} };
+  try {
+    if (inWalMode(path)) return unpinned;
+    // Links left by servers that were killed would keep old collections on the disk.
+    for (const entry of readdirSync(folder)) {
+      const match = PIN.exec(entry);
+      if (match?.[1] === name && !isAlive(Number(match[2])))
+        rmSync(join(folder, entry), { force: true });
+    }
+    const pinned = join(folder, `.${name}.serving-${process.pid}-${++pins}`);
+    rmSync(pinned, { force: true });
+    linkSync(path, pinned);
+    return { path: pinned, release: () => rmSync(pinned, { force: true }) };
+  } catch {
+    return unpinned;
   }
 }
 

@@ -1,10 +1,20 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { dirname } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
 import { storyChecksum } from './checksum.ts';
 import { NORMALISATION_VERSION, normalise, searchableText } from './normalise.ts';
-import { SCHEMA_VERSION, createSchema, dropSchema, readMeta } from './schema.ts';
+import { SCHEMA_VERSION, createSchema, dropSchema, openDatabase, readMeta } from './schema.ts';
 import { shortHits } from './short-hits.ts';
 
 export type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
@@ -225,22 +235,72 @@ export function importCollectionFile(db: DatabaseSync, path: string): number {
   return stories.length;
 }
 
+/** SQLite's files beside a database, which it pairs with the database by name. */
+const SIDE_FILES = ['-journal', '-wal', '-shm'];
+
+const removeWithSideFiles = (path: string) => {
+  for (const suffix of ['', ...SIDE_FILES]) rmSync(`${path}${suffix}`, { force: true });
+};
+
 /**
- * Makes the database hold the collection of `file`: imported unless the database was built
- * from this very version of it (path, size, time). Returns whether it imported.
+ * Replaces the database file `dbPath` with one holding the collection of `file`, built beside
+ * it and renamed into place in one step: a server reading the old file keeps reading it, whole,
+ * and a crash at any point leaves the old file or the new one. A missing file is created.
  */
-export function ensureCollection(db: DatabaseSync, file: string): boolean {
+export function importIntoFile(dbPath: string, file: string): number {
+  const source = signatureOf(file);
+  const stories = readCollectionFile(file);
+  const building = `${dbPath}.import-${process.pid}`;
+  removeWithSideFiles(building);
+  try {
+    const db = openDatabase(building);
+    try {
+      importStories(db, stories, source);
+    } finally {
+      db.close();
+    }
+    // What is left of the old file's journal would be read as the new file's.
+    for (const suffix of SIDE_FILES) rmSync(`${dbPath}${suffix}`, { force: true });
+    renameSync(building, dbPath);
+  } catch (error) {
+    removeWithSideFiles(building);
+    throw error;
+  }
+  // The rename itself survives a power cut only once the folder is on the disk.
+  const folder = openSync(dirname(dbPath), 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
+  return stories.length;
+}
+
+/**
+ * Makes the database file hold the collection of `file`: imported (beside it, then renamed in)
+ * unless it was built from this very version of it (path, size, time). Returns whether it did.
+ */
+export function ensureCollection(dbPath: string, file: string): boolean {
   if (!existsSync(file)) throw new Error(`collection file not found: ${file}`);
-  const current =
-    readMeta(db, 'schema_version') === String(SCHEMA_VERSION) &&
-    readMeta(db, 'source_signature') === signatureText(signatureOf(file));
-  const folded = indexNormalisation(db);
-  if (current && folded === NORMALISATION_VERSION) return false;
-  // An index folded by another table would silently miss stories: it is built again.
-  if (current)
-    console.log(
-      `Zarnith content server: the search index was built with normalisation ${folded}; rebuilding it with ${NORMALISATION_VERSION}`,
-    );
-  importCollectionFile(db, file);
+  if (existsSync(dbPath) && statSync(dbPath).size > 0) {
+    const db = openDatabase(dbPath, { readOnly: true });
+    let current: boolean;
+    let folded: number;
+    try {
+      current =
+        readMeta(db, 'schema_version') === String(SCHEMA_VERSION) &&
+        readMeta(db, 'source_signature') === signatureText(signatureOf(file));
+      folded = indexNormalisation(db);
+    } finally {
+      db.close();
+    }
+    if (current && folded === NORMALISATION_VERSION) return false;
+    // An index folded by another table would silently miss stories: it is built again.
+    if (current)
+      console.log(
+        `Zarnith content server: the search index was built with normalisation ${folded}; rebuilding it with ${NORMALISATION_VERSION}`,
+      );
+  }
+  importIntoFile(dbPath, file);
   return true;
 }
