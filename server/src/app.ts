@@ -7,19 +7,19 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { DEFAULT_PATHS } from './paths.ts';
 import { benchRoutes } from './routes/bench.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { CATALOGUE_PATH, catalogueRoutes } from './routes/catalogue.ts';
 import { connectionRoutes } from './routes/connection.ts';
 import { liveRoutes } from './routes/live.ts';
-import { searchRoutes } from './routes/search.ts';
+import { SEARCH_PATH, searchRoutes } from './routes/search.ts';
 import { JSON_TYPE, sendError } from './routes/shared.ts';
 import { staticRoutes } from './routes/static.ts';
-import { storyRoutes } from './routes/story.ts';
+import { STORY_PATH, storyRoutes } from './routes/story.ts';
 import { updateRoutes } from './routes/update.ts';
 import { APP_ORIGINS, checkCorsOrigin, securityHeaders } from './security.ts';
 import { guardSockets, type SocketGuard } from './sockets.ts';
 import { SearchPool } from './search/pool.ts';
 import { checkDatabase, openForServing, pinForServing, prepareDatabase } from './store/database.ts';
-import { StoryRepository } from './store/queries.ts';
+import { StoryRepository, type Collection } from './store/queries.ts';
 
 export { buildCsp } from './security.ts';
 
@@ -67,6 +67,8 @@ export interface ServerOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** Sent with the catalogue, story and search answers: the hash of the collection they are from. */
+export const COLLECTION_VERSION_HEADER = 'x-collection-version';
 /** A client gets this long to send its whole request (slow senders hold sockets). */
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** Enough for many app users at once; a flood of idle sockets cannot take every descriptor. */
@@ -182,6 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const source = pin ? { path: pin.path } : prepared;
   const db = openForServing(source);
   let repo: StoryRepository;
+  let collection: Collection;
   let pool: SearchPool;
   try {
     if (options.checkDatabase) {
@@ -193,6 +196,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       }
     }
     repo = new StoryRepository(db);
+    // A damaged story stops the start here, named, rather than be listed in the catalogue.
+    collection = repo.collection();
     pool = await SearchPool.start({
       source,
       threads: options.searchThreads ?? 2,
@@ -225,7 +230,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     pin?.release();
   });
   try {
-    await registerRoutes(app, { ...options, headers, corsOrigins, updatesDir, repo, pool, guard });
+    await registerRoutes(app, {
+      ...options,
+      headers,
+      corsOrigins,
+      updatesDir,
+      repo,
+      collection,
+      pool,
+      guard,
+    });
   } catch (error) {
     await app.close();
     throw error;
@@ -240,14 +254,19 @@ async function registerRoutes(
     corsOrigins: string[];
     updatesDir: string;
     repo: StoryRepository;
+    collection: Collection;
     pool: SearchPool;
     guard: SocketGuard;
   },
 ): Promise<void> {
-  const { headers, corsOrigins, updatesDir, repo, pool, guard } = options;
+  const { headers, corsOrigins, updatesDir, repo, collection, pool, guard } = options;
+  const versioned = new Set<string>([CATALOGUE_PATH, STORY_PATH, SEARCH_PATH]);
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    // A cache in front keys on it: a new collection is never answered from the old one's copies.
+    if (versioned.has(request.routeOptions.url ?? ''))
+      reply.header(COLLECTION_VERSION_HEADER, collection.version);
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       sendError(reply, 400, 'The request has no Host header');
       return;
@@ -297,7 +316,7 @@ async function registerRoutes(
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
 
-  await app.register(catalogueRoutes, { repo });
+  await app.register(catalogueRoutes, { collection });
   await app.register(storyRoutes, { repo });
   await app.register(searchRoutes, { pool });
   await app.register(connectionRoutes);

@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { StoryRepository } from '../store/queries.ts';
+import type { Collection } from '../store/queries.ts';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { chooseEncoding, type Encoding } from './encoded.ts';
 import { JSON_TYPE, addVary } from './shared.ts';
@@ -21,8 +20,8 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 }
 
 /** The catalogue is fixed for the life of the process: its body and encodings are made once. */
-export async function catalogueRoutes(app: FastifyInstance, opts: { repo: StoryRepository }) {
-  const identity = Buffer.from(JSON.stringify(opts.repo.catalogue()), 'utf8');
+export async function catalogueRoutes(app: FastifyInstance, opts: { collection: Collection }) {
+  const identity = Buffer.from(JSON.stringify(opts.collection.catalogue), 'utf8');
   const bodies: Record<Encoding, Buffer> = {
     identity,
     gzip: gzipSync(identity, { level: 9 }),
@@ -35,8 +34,8 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { repo: StoryR
       },
     }),
   };
-  // From the bytes alone, so every replica serving a copy of one database agrees on it.
-  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
+  // From the stored bytes alone, so every replica serving a copy of one database agrees on it.
+  const etag = `"${opts.collection.version}"`;
 
   app.get(CATALOGUE_PATH, { compress: false }, (request, reply) => {
     reply.headers({ etag, 'cache-control': CACHE_CONTROL });

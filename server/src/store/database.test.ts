@@ -80,7 +80,7 @@ describe('prepareDatabase without a collection file', () => {
     const path = writeDatabase([story(1)]);
     const before = statSync(path).mtimeMs;
     const db = openForServing(serve(path));
-    expect(new StoryRepository(db).catalogue()).toHaveLength(1);
+    expect(new StoryRepository(db).collection().catalogue).toHaveLength(1);
     db.close();
     expect(statSync(path).mtimeMs).toBe(before);
     expect(existsSync(`${path}-wal`)).toBe(false);
@@ -114,7 +114,7 @@ describe('importStories into a file', () => {
     const copy = join(tempDir('copy'), 'copy.db');
     copyFileSync(path, copy);
     const db = openForServing({ path: copy });
-    expect(new StoryRepository(db).catalogue()).toHaveLength(1);
+    expect(new StoryRepository(db).collection().catalogue).toHaveLength(1);
     db.close();
   });
 
@@ -125,7 +125,7 @@ describe('importStories into a file', () => {
     db.exec(`PRAGMA max_page_count = ${pages + 2}`);
     const big = Array.from({ length: 50 }, (_, i) => story(i + 1, 'كلام طويل '.repeat(400)));
     expect(() => importStories(db, validateCollection(big))).toThrow(/disk is full/);
-    expect(new StoryRepository(db).catalogue().map((e) => e.index)).toEqual([1]);
+    expect(new StoryRepository(db).collection().catalogue.map((e) => e.index)).toEqual([1]);
     db.close();
   });
 });
@@ -134,7 +134,7 @@ describe('pinForServing', () => {
   const titles = (path: string) => {
     const db = openForServing({ path });
     try {
-      return new StoryRepository(db).catalogue().map((entry) => entry.title);
+      return new StoryRepository(db).collection().catalogue.map((entry) => entry.title);
     } finally {
       db.close();
     }
