@@ -6,6 +6,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { DEFAULT_PATHS } from './paths.ts';
+import type { OnProgress } from './progress.ts';
 import { benchRoutes } from './routes/bench.ts';
 import { CATALOGUE_PATH, catalogueRoutes } from './routes/catalogue.ts';
 import { connectionRoutes } from './routes/connection.ts';
@@ -18,7 +19,7 @@ import { updateRoutes } from './routes/update.ts';
 import { APP_ORIGINS, checkCorsOrigin, securityHeaders } from './security.ts';
 import { guardSockets, type SocketGuard } from './sockets.ts';
 import { SearchPool } from './search/pool.ts';
-import { checkDatabase, openForServing, pinForServing, prepareDatabase } from './store/database.ts';
+import { openForServing, pinForServing, prepareDatabase, refuseUnsound } from './store/database.ts';
 import { StoryRepository, type Collection } from './store/queries.ts';
 
 export { buildCsp } from './security.ts';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   collectionFile?: string;
   /** Check the database's structure and every story's checksum at start; refuse on a fault. */
   checkDatabase?: boolean;
+  /** Told how an import or the check at start goes (the command line shows a bar). */
+  reportProgress?: OnProgress;
   /** Threads that run searches; default 2. */
   searchThreads?: number;
   /** Time one search may take; default `SEARCH_BUDGET_MS`. */
@@ -178,6 +181,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dbPath: options.dbPath,
     collectionFile: options.collectionFile,
     sampleCollection: DEFAULT_PATHS.collectionFile,
+    report: options.reportProgress,
   });
   // The collection this server started with, whatever an import renames into place later.
   const pin = 'path' in prepared ? pinForServing(prepared.path) : null;
@@ -187,14 +191,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let collection: Collection;
   let pool: SearchPool;
   try {
-    if (options.checkDatabase) {
-      const problems = checkDatabase(db);
-      if (problems.length > 0) {
-        throw new Error(
-          `the database check found ${problems.length} problem(s):\n  ${problems.slice(0, 20).join('\n  ')}`,
-        );
-      }
-    }
+    if (options.checkDatabase) refuseUnsound(db, options.reportProgress);
     repo = new StoryRepository(db);
     // A damaged story stops the start here, named, rather than be listed in the catalogue.
     collection = repo.collection();

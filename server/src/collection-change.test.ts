@@ -53,8 +53,7 @@ describe('an import into the database a server is reading', () => {
         [IMPORT_CLI, writeCollection(collection('جديد')), '--db', dbPath],
         { encoding: 'utf8' },
       );
-      expect(imported.stderr).toBe('');
-      expect(imported.status).toBe(0);
+      expect(imported.status, imported.stderr).toBe(0);
 
       // Asked only now, so nothing comes from what the server had kept.
       expect(await namesServed(serving)).toEqual(new Set(['قديم']));

@@ -3,6 +3,7 @@
 //   npm run import -- publisher.json --db /srv/zarnith/store.db
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { progressDisplay } from './progress.ts';
 import { CollectionError, importIntoFile, readCollectionFile } from './store/import.ts';
 
 const HELP = `Usage: node server/src/import-cli.ts FILE --db DATABASE
@@ -37,12 +38,16 @@ function main(): number {
   const cwd = process.env.INIT_CWD ?? process.cwd();
   const file = resolve(cwd, positionals[0]);
   try {
+    const progress = progressDisplay();
     if (values.check) {
-      console.log(`${file}: ${readCollectionFile(file).length} stories, no problem found`);
+      const count = readCollectionFile(file, progress.report).length;
+      progress.finish();
+      console.log(`${file}: ${count} stories, no problem found`);
       return 0;
     }
     const dbPath = resolve(cwd, values.db!);
-    const count = importIntoFile(dbPath, file);
+    const count = importIntoFile(dbPath, file, progress.report);
+    progress.finish();
     console.log(`Imported ${count} stories from ${file} into ${dbPath}`);
     return 0;
   } catch (error) {

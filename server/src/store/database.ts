@@ -4,6 +4,7 @@
 import { closeSync, linkSync, openSync, readSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { counted, type OnProgress } from '../progress.ts';
 import { storyChecksum } from './checksum.ts';
 import { ensureCollection, importCollectionFile } from './import.ts';
 import { SCHEMA_VERSION, openDatabase, readMeta } from './schema.ts';
@@ -24,6 +25,7 @@ export function prepareDatabase(options: {
   dbPath?: string;
   collectionFile?: string;
   sampleCollection: string;
+  report?: OnProgress;
 }): DatabaseSource {
   const { dbPath = IN_MEMORY, collectionFile } = options;
   if (dbPath === IN_MEMORY) {
@@ -36,7 +38,7 @@ export function prepareDatabase(options: {
     }
   }
   if (collectionFile) {
-    ensureCollection(dbPath, collectionFile);
+    ensureCollection(dbPath, collectionFile, options.report);
     return { path: dbPath };
   }
   refuseUnservable(dbPath);
@@ -147,7 +149,7 @@ export function openForServing(source: DatabaseSource): DatabaseSync {
 }
 
 /** SQLite's own structure check, then every story against its checksum; the problems found. */
-export function checkDatabase(db: DatabaseSync): string[] {
+export function checkDatabase(db: DatabaseSync, report?: OnProgress): string[] {
   const problems = db
     .prepare('PRAGMA quick_check')
     .all()
@@ -157,7 +159,8 @@ export function checkDatabase(db: DatabaseSync): string[] {
     `SELECT number, CAST(title AS BLOB) AS title, CAST(book AS BLOB) AS book,
       CAST(text AS BLOB) AS text, CAST(footnotes AS BLOB) AS footnotes, checksum FROM stories`,
   );
-  for (const row of stories.iterate()) {
+  const total = Number(db.prepare('SELECT count(*) AS n FROM stories').get()!.n);
+  for (const row of counted(stories.iterate(), total, 'checking the database', report)) {
     const number = row.number as number;
     const sum = storyChecksum(
       number,
@@ -169,4 +172,14 @@ export function checkDatabase(db: DatabaseSync): string[] {
     if (sum !== row.checksum) problems.push(`story ${number}: checksum mismatch`);
   }
   return problems;
+}
+
+/** Throws, listing the problems, unless `checkDatabase` finds none. */
+export function refuseUnsound(db: DatabaseSync, report?: OnProgress): void {
+  const problems = checkDatabase(db, report);
+  if (problems.length > 0) {
+    throw new Error(
+      `the database check found ${problems.length} problem(s):\n  ${problems.slice(0, 20).join('\n  ')}`,
+    );
+  }
 }

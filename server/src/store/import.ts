@@ -12,6 +12,7 @@ import { dirname } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
+import { counted, type OnProgress } from '../progress.ts';
 import { storyChecksum } from './checksum.ts';
 import { NORMALISATION_VERSION, normalise, searchableText } from './normalise.ts';
 import { SCHEMA_VERSION, createSchema, dropSchema, openDatabase, readMeta } from './schema.ts';
@@ -64,7 +65,11 @@ function numberProblem(value: unknown): string | null {
 }
 
 /** Checks a parsed collection and returns its stories in number order. */
-export function validateCollection(data: unknown, source = 'collection'): StoryRecord[] {
+export function validateCollection(
+  data: unknown,
+  source = 'collection',
+  report?: OnProgress,
+): StoryRecord[] {
   if (!Array.isArray(data))
     throw new CollectionError(source, ['the file must hold a JSON array of stories']);
   if (data.length === 0) throw new CollectionError(source, ['the collection holds no story']);
@@ -73,11 +78,13 @@ export function validateCollection(data: unknown, source = 'collection'): StoryR
   const stories: StoryRecord[] = [];
   const firstAt = new Map<number, number>();
 
-  data.forEach((entry: unknown, i) => {
+  let i = -1;
+  for (const entry of counted(data as unknown[], data.length, 'checking the collection', report)) {
+    i += 1;
     const position = i + 1;
     if (!isRecord(entry)) {
       issues.push(`entry #${position}: must be an object`);
-      return;
+      continue;
     }
     const label =
       typeof entry.number === 'number'
@@ -135,13 +142,13 @@ export function validateCollection(data: unknown, source = 'collection'): StoryR
         footnotes,
       });
     }
-  });
+  }
 
   if (issues.length > 0) throw new CollectionError(source, issues);
   return stories.sort((a, b) => a.number - b.number);
 }
 
-export function readCollectionFile(path: string): StoryRecord[] {
+export function readCollectionFile(path: string, report?: OnProgress): StoryRecord[] {
   let data: unknown;
   try {
     data = JSON.parse(readFileSync(path, 'utf8'));
@@ -149,7 +156,7 @@ export function readCollectionFile(path: string): StoryRecord[] {
     const reason = error instanceof Error ? error.message : String(error);
     throw new CollectionError(path, [`not readable as JSON: ${reason}`]);
   }
-  return validateCollection(data, path);
+  return validateCollection(data, path, report);
 }
 
 export interface SourceSignature {
@@ -174,7 +181,9 @@ export function importStories(
   db: DatabaseSync,
   stories: StoryRecord[],
   source?: SourceSignature,
+  report?: OnProgress,
 ): void {
+  const total = stories.length;
   db.exec('BEGIN IMMEDIATE');
   try {
     dropSchema(db);
@@ -185,7 +194,7 @@ export function importStories(
     const insertSearch = db.prepare(
       'INSERT INTO story_search (number, title, text) VALUES (?, ?, ?)',
     );
-    const searchable = stories.map((story) => {
+    const searchable = Array.from(counted(stories, total, 'storing', report), (story) => {
       const footnotes = JSON.stringify(story.footnotes);
       const checksum = storyChecksum(story.number, story.title, story.book, story.text, footnotes);
       insertStory.run(story.number, story.title, story.book, story.text, footnotes, checksum);
@@ -193,12 +202,14 @@ export function importStories(
       insertSearch.run(story.number, fields[0], fields[1]);
       return { number: story.number, fields };
     });
+    report?.('indexing', 0, total);
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('optimize')");
     db.exec(`
       CREATE VIRTUAL TABLE temp.story_vocab USING fts5vocab(main, story_fts, row);
       INSERT INTO trigram_docs (term, docs) SELECT term, doc FROM temp.story_vocab;
       DROP TABLE temp.story_vocab;`);
+    report?.('indexing', total, total);
     const insertShort = db.prepare('INSERT INTO short_hits (gram, number) VALUES (?, ?)');
     for (const [gram, number] of shortHits(searchable)) insertShort.run(gram, number);
     const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
@@ -247,15 +258,15 @@ const removeWithSideFiles = (path: string) => {
  * it and renamed into place in one step: a server reading the old file keeps reading it, whole,
  * and a crash at any point leaves the old file or the new one. A missing file is created.
  */
-export function importIntoFile(dbPath: string, file: string): number {
+export function importIntoFile(dbPath: string, file: string, report?: OnProgress): number {
   const source = signatureOf(file);
-  const stories = readCollectionFile(file);
+  const stories = readCollectionFile(file, report);
   const building = `${dbPath}.import-${process.pid}`;
   removeWithSideFiles(building);
   try {
     const db = openDatabase(building);
     try {
-      importStories(db, stories, source);
+      importStories(db, stories, source, report);
     } finally {
       db.close();
     }
@@ -280,7 +291,7 @@ export function importIntoFile(dbPath: string, file: string): number {
  * Makes the database file hold the collection of `file`: imported (beside it, then renamed in)
  * unless it was built from this very version of it (path, size, time). Returns whether it did.
  */
-export function ensureCollection(dbPath: string, file: string): boolean {
+export function ensureCollection(dbPath: string, file: string, report?: OnProgress): boolean {
   if (!existsSync(file)) throw new Error(`collection file not found: ${file}`);
   if (existsSync(dbPath) && statSync(dbPath).size > 0) {
     const db = openDatabase(dbPath, { readOnly: true });
@@ -301,6 +312,6 @@ export function ensureCollection(dbPath: string, file: string): boolean {
         `Zarnith content server: the search index was built with normalisation ${folded}; rebuilding it with ${NORMALISATION_VERSION}`,
       );
   }
-  importIntoFile(dbPath, file);
+  importIntoFile(dbPath, file, report);
   return true;
 }
