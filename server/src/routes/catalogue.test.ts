@@ -43,6 +43,20 @@ describe('GET /Zarnith_Title.json', () => {
   });
 
   it.each([
+    ['its weak form', (etag: string) => `W/${etag}`, 304],
+    ['a list holding it', (etag: string) => `"other", ${etag}`, 304],
+    ['any tag', () => '*', 304],
+    ['another tag', () => '"other"', 200],
+  ])('revalidates against %s', async (_name, tag, status) => {
+    const { etag } = (await app.inject({ url: CATALOGUE_PATH })).headers;
+    const res = await app.inject({
+      url: CATALOGUE_PATH,
+      headers: { 'if-none-match': tag(String(etag)) },
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it.each([
     ['br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip', (b: Buffer) => gunzipSync(b)],
   ])('sends the same catalogue %s-compressed when asked', async (encoding, decode) => {

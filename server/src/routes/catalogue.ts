@@ -1,5 +1,6 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import fresh from 'fresh';
 import type { Collection } from '../store/queries.ts';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { chooseEncoding, type Encoding } from './encoded.ts';
@@ -10,14 +11,6 @@ export const CATALOGUE_PATH = ENDPOINTS.catalogue;
 const CACHE_CONTROL = 'public, max-age=300';
 
 export { chooseEncoding } from './encoded.ts';
-
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((tag) => {
-    const t = tag.trim();
-    return t === '*' || t === etag || t === `W/${etag}`;
-  });
-}
 
 /** The catalogue is fixed for the life of the process: its body and encodings are made once. */
 export async function catalogueRoutes(app: FastifyInstance, opts: { collection: Collection }) {
@@ -42,7 +35,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { collection: 
     // Added to the Origin that CORS put there: a shared cache must not hand one origin's copy
     // (with its Access-Control-Allow-Origin) to another.
     addVary(reply, 'Accept-Encoding');
-    if (matchesEtag(request.headers['if-none-match'], etag)) {
+    if (fresh(request.headers, { etag })) {
       reply.code(304).send();
       return;
     }
