@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { clientAddress } from './sockets.ts';
+import { clientAddress, clientKey } from './sockets.ts';
 import { buildTestServer, tempDir } from './testing/test-server.ts';
 
 // Loopback answers on all of 127/8: binding the client to 127.0.0.2 gives a second address.
@@ -140,6 +140,20 @@ describe('connections of one address', () => {
     const another = await ask(proxy[3], get('/API/connecting.php', 'X-Real-IP: 203.0.113.8\r\n'));
     expect(another.status).toBe(200);
     for (const socket of proxy) socket.destroy();
+  });
+});
+
+describe('clientKey', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 });
 

@@ -59,6 +59,24 @@ class Tally {
   }
 }
 
+/**
+ * What one client is counted by: its IPv4 address, or the /64 network of an IPv6 one (a home
+ * or a phone is given a whole /64, and could take a new address from it for each connection).
+ */
+export function clientKey(address: string): string {
+  if (isIP(address) !== 6) return address;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = address.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
+  const groups = [...front, ...Array(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export function guardSockets(server: Server, limits: SocketLimits): SocketGuard {
   const trust =
     limits.trustedProxies.length > 0 ? proxyAddr.compile([...limits.trustedProxies]) : null;
@@ -97,14 +115,14 @@ export function guardSockets(server: Server, limits: SocketLimits): SocketGuard 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     if (address === undefined || trusted(address)) return;
-    if (connections.hold(address, socket) > limits.maxPerAddress) socket.destroy();
+    if (connections.hold(clientKey(address), socket) > limits.maxPerAddress) socket.destroy();
   });
 
   const requests = new Tally();
   return {
     admit(req, res) {
       if (!trusted(req.socket.remoteAddress ?? '')) return true;
-      return requests.hold(clientAddress(req, trusted), res) <= limits.maxPerAddress;
+      return requests.hold(clientKey(clientAddress(req, trusted)), res) <= limits.maxPerAddress;
     },
     close: () => clearInterval(sweep),
   };
