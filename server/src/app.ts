@@ -81,6 +81,11 @@ export const MAX_CONNECTIONS = 2_000;
  * reach, while one attacker can no longer hold every slot.
  */
 export const MAX_PER_ADDRESS = 100;
+/**
+ * Connections the kernel holds until the server accepts them (capped by its somaxconn). Node's
+ * 511 overflowed under a flood of new connections, and a dropped SYN costs a client 1 to 3 s.
+ */
+const LISTEN_BACKLOG = 4096;
 /** Every answer gets this long, whatever its size, before the minimum rate is held against it. */
 export const SEND_TIMEOUT_MS = 10_000;
 /** Slower than a GPRS link: a real phone takes even the update package faster. */
@@ -358,7 +363,11 @@ export async function startServer(
 ): Promise<RunningServer> {
   const app = await buildServer(options);
   try {
-    const url = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+    const url = await app.listen({
+      port: options.port ?? 0,
+      host: options.host ?? '127.0.0.1',
+      backlog: LISTEN_BACKLOG,
+    });
     return { app, url, close: () => closeServer(app) };
   } catch (error) {
     await app.close();
