@@ -1,10 +1,11 @@
-import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../testing/test-server.ts';
 import {
   CollectionError,
   ensureCollection,
+  importIntoFile,
   validateCollection,
   type StoryRecord,
 } from './import.ts';
@@ -140,6 +141,15 @@ describe('ensureCollection', () => {
     expect(() => ensureCollection(dbPath, file)).toThrow(/entry #1 \(number 1\), field "text"/);
     expect(titleIn(dbPath)).toBe('الأول');
     expect(readdirSync(dir).sort()).toEqual(['collection.json', 'store.db']);
+  });
+
+  it('never replaces a file that is not a database', () => {
+    const { file, dbPath } = place();
+    writeCollection(file, 'الأول', 1_000);
+    writeFileSync(dbPath, 'notes kept here');
+    expect(() => importIntoFile(dbPath, file)).toThrow(/is not an SQLite database/);
+    expect(() => ensureCollection(dbPath, file)).toThrow(/not a database/);
+    expect(readFileSync(dbPath, 'utf8')).toBe('notes kept here');
   });
 
   it('builds again an index folded by an older table, though the file is unchanged', () => {

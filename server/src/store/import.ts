@@ -4,6 +4,7 @@ import {
   fsyncSync,
   openSync,
   readFileSync,
+  readSync,
   renameSync,
   rmSync,
   statSync,
@@ -253,12 +254,29 @@ const removeWithSideFiles = (path: string) => {
   for (const suffix of ['', ...SIDE_FILES]) rmSync(`${path}${suffix}`, { force: true });
 };
 
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0');
+
+/** A mistyped --db naming some other file must not have it replaced by a database. */
+function refuseToReplace(dbPath: string): void {
+  if (!existsSync(dbPath) || statSync(dbPath).size === 0) return;
+  const header = Buffer.alloc(SQLITE_HEADER.length);
+  const fd = openSync(dbPath, 'r');
+  try {
+    readSync(fd, header, 0, header.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (!header.equals(SQLITE_HEADER))
+    throw new Error(`${dbPath} is not an SQLite database; it is left as it is`);
+}
+
 /**
  * Replaces the database file `dbPath` with one holding the collection of `file`, built beside
  * it and renamed into place in one step: a server reading the old file keeps reading it, whole,
  * and a crash at any point leaves the old file or the new one. A missing file is created.
  */
 export function importIntoFile(dbPath: string, file: string, report?: OnProgress): number {
+  refuseToReplace(dbPath);
   const source = signatureOf(file);
   const stories = readCollectionFile(file, report);
   const building = `${dbPath}.import-${process.pid}`;
