@@ -16,7 +16,7 @@ export interface SocketLimits {
   trustedProxies: readonly string[];
 }
 
-/** Answers without a length (none today) are timed as if they were this large. */
+/** Answers that name no length (a 304, a stream) are timed as if they were this large. */
 const UNKNOWN_LENGTH = 1 << 20;
 
 interface Sending {
