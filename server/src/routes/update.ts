@@ -89,11 +89,12 @@ export async function updateRoutes(app: FastifyInstance, opts: { updatesDir: str
     },
   );
 
-  app.route<{ Params: { file: string } }>({
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
     // HEAD is handled here so that it answers the size without reading the file.
     method: ['GET', 'HEAD'],
     url: `${PACKAGE_PREFIX}:file`,
     compress: false,
+    schema: { params: Type.Object({ file: Type.String() }) },
     handler: async (request, reply) => {
       const found = await openPackage(updatesDir, request.params.file);
       if (!found) return sendError(reply, 404, 'No such package');
