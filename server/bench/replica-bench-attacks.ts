@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { askVersion } from '../../deploy/collection-version.ts';
+import { MAX_PER_ADDRESS } from '../src/app.ts';
 import { serverTakes, startNginx, syntheticDatabase } from './replica-bench.ts';
 import { prepareAppDir, round, startServerProcess } from './server-bench.ts';
 
@@ -147,6 +148,10 @@ export async function runAttacks(opts: {
     const appDir = prepareAppDir(dir);
     // nginx's own address: the server takes the client's from its headers.
     const trust = serverTakes('--trusted-proxy', opts.main) ? ['--trusted-proxy', '127.0.0.1'] : [];
+    // The bench's servers lift the per-address cap; here it is what is tried.
+    const cap = serverTakes('--max-per-address', opts.main)
+      ? ['--max-per-address', String(MAX_PER_ADDRESS)]
+      : [];
     for (const through of opts.through ?? ['direct', 'nginx']) {
       for (const attack of opts.attacks ?? (Object.keys(ATTACKS) as Attack[])) {
         log(`attacks: ${attack} at ${ATTACKS[attack].sockets} sockets, ${through}…`);
@@ -155,6 +160,7 @@ export async function runAttacks(opts: {
           [
             ...(opts.main ? ['--port', String(port + 1)] : []),
             ...['--db', db, '--app-dir', appDir, '--updates-dir', join(dir, 'updates')],
+            ...cap,
             ...(behind ? trust : []),
           ],
           opts.main,
