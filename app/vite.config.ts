@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { LIVE_PREFIX } from '@zarnith/protocol/live';
 import { buildCsp } from '@zarnith/protocol/csp';
@@ -24,6 +25,72 @@ const FIRST_SCREEN_FONTS = [
 const contentServer = process.env.ZARNITH_CONTENT_URL ?? 'http://127.0.0.1:8080';
 const contentPaths = [...Object.values(ENDPOINTS), LIVE_PREFIX];
 
+/** The splash's own blue: the installed app's window and its launch screen. */
+const SPLASH_BLUE = '#1b75be';
+
+/** The bundled book, fetched by the PDF page. */
+const BOOK_PATH = '/assets/pdf/Zarnith.pdf';
+
+/**
+ * The installable web app. The worker keeps the shell, fonts and artwork, and the book once
+ * opened; what the server answers (stories, the catalogue, searches, the update check and its
+ * package, the live channel) never passes through its caches, as nothing of the collection is
+ * kept on the device. A new build takes over as soon as it is installed, so the next start
+ * runs it; nothing of this shows in the interface.
+ */
+const webApp = VitePWA({
+  // Registered by main.tsx once the first screen is up, and never inside the Android app.
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  manifest: {
+    id: '/',
+    name: 'Zarnith',
+    short_name: 'Zarnith',
+    description: 'Read the collection, its footnotes and the book.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: SPLASH_BLUE,
+    background_color: SPLASH_BLUE,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: '/icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,mjs,css,woff2,png,svg}'],
+    // The book is kept on its first opening instead (below).
+    globIgnores: ['assets/pdf/**'],
+    // pdf.js's worker is the largest file of the shell.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    navigateFallback: '/index.html',
+    // The protocol's paths and anything named like a file are never answered with the app.
+    navigateFallbackDenylist: [
+      ...[ENDPOINTS.story, ENDPOINTS.packages, LIVE_PREFIX].map(
+        (path) => new RegExp('^' + path.slice(0, path.indexOf('/', 1) + 1)),
+      ),
+      /\/[^/]*\.[^/]*$/,
+    ],
+    runtimeCaching: [
+      {
+        // Written into the worker as it stands: a pattern, not a function closing over names.
+        urlPattern: new RegExp(BOOK_PATH.replaceAll('.', '\\.') + '$'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'zarnith-book', cacheableResponse: { statuses: [200] } },
+      },
+    ],
+  },
+});
+
 /** The origins of the configured addresses; none when the app talks to its own server. */
 const originsOf = (...addresses: Array<string | undefined>) =>
   addresses.filter((a): a is string => !!a).map((a) => new URL(a).origin);
@@ -33,6 +100,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      webApp,
       {
         // Fetched with the page rather than once the CSS is parsed and the text laid out.
         name: 'zarnith-preload-fonts',
