@@ -1,10 +1,12 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { LIVE_PREFIX } from '@zarnith/protocol/live';
 import { buildCsp } from '@zarnith/protocol/csp';
+import { BOOT_THEME_SCRIPT } from '@zarnith/protocol/boot-theme';
 import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
 
 /**
@@ -27,6 +29,8 @@ const contentPaths = [...Object.values(ENDPOINTS), LIVE_PREFIX];
 
 /** The splash's own blue: the installed app's window and its launch screen. */
 const SPLASH_BLUE = '#1b75be';
+
+const BOOT_LOGO = new URL('public/assets/images/logo/logo.svg', import.meta.url);
 
 /** The bundled book, fetched by the PDF page. */
 const BOOK_PATH = '/assets/pdf/Zarnith.pdf';
@@ -128,6 +132,23 @@ export default defineConfig(({ mode }) => {
       },
       // The bench asks for a treemap of the build; other builds write none.
       bundleTreemap(process.env.BUNDLE_TREEMAP),
+      {
+        // The page's first script and the splash's logo inline, so the first paint waits for
+        // no file; the logo takes its tint from the page's own style.
+        name: 'zarnith-boot-splash',
+        transformIndexHtml: (html: string) =>
+          html.replace('%ZARNITH_BOOT_THEME%', BOOT_THEME_SCRIPT).replace(
+            '%ZARNITH_BOOT_LOGO%',
+            readFileSync(BOOT_LOGO, 'utf8')
+              .replace(/\s+width="\d+" height="\d+"/, '')
+              .replace(
+                '<svg ',
+                '<svg class="boot-splash__logo" aria-hidden="true" focusable="false" ',
+              )
+              .replace(/>\s+</g, '><')
+              .trim(),
+          ),
+      },
       {
         name: 'zarnith-csp',
         transformIndexHtml: (html: string) =>

@@ -53,6 +53,8 @@ test.describe('the web app', () => {
   }) => {
     await page.goto('/');
     await untilControlled(page);
+    // The book is kept once it has been opened.
+    await page.evaluate(() => fetch('/assets/pdf/Zarnith.pdf').then((answer) => answer.blob()));
 
     await context.setOffline(true);
     await page.reload();
@@ -60,7 +62,7 @@ test.describe('the web app', () => {
     const retry = page.getByRole('button', { name: 'Try again' });
     await expect(retry).toBeVisible();
 
-    // Nothing the server answers was kept: each exchange fails while offline.
+    // Nothing the server answers was kept: each exchange fails while offline; the book is there.
     const exchanges = await page.evaluate(async () => {
       const form = (body: string) => ({
         method: 'POST',
@@ -73,6 +75,7 @@ test.describe('the web app', () => {
         ['/API/SearchHadith.php', form('text=a')],
         ['/API/apkupdate.php', form('filename=U4.Apk')],
         ['/apkupdate/U4.Apk', {}],
+        ['/assets/pdf/Zarnith.pdf', {}],
       ];
       return Promise.all(
         asks.map(([path, init]) =>
@@ -89,6 +92,7 @@ test.describe('the web app', () => {
       '/API/SearchHadith.php: no answer',
       '/API/apkupdate.php: no answer',
       '/apkupdate/U4.Apk: no answer',
+      '/assets/pdf/Zarnith.pdf: 200',
     ]);
 
     await context.setOffline(false);
