@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { LIVE_PREFIX } from '@zarnith/protocol/live';
 import { buildCsp } from '@zarnith/protocol/csp';
-import { BOOT_THEME_SCRIPT } from '@zarnith/protocol/boot-theme';
+import { BOOT_SCRIPT, ENTRY_ATTRIBUTE } from '@zarnith/protocol/boot-script';
 import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
 
 /**
@@ -137,7 +137,7 @@ export default defineConfig(({ mode }) => {
         // no file; the logo takes its tint from the page's own style.
         name: 'zarnith-boot-splash',
         transformIndexHtml: (html: string) =>
-          html.replace('%ZARNITH_BOOT_THEME%', BOOT_THEME_SCRIPT).replace(
+          html.replace('<!-- %ZARNITH_BOOT_SCRIPT% -->', `<script>${BOOT_SCRIPT}</script>`).replace(
             '%ZARNITH_BOOT_LOGO%',
             readFileSync(BOOT_LOGO, 'utf8')
               .replace(/\s+width="\d+" height="\d+"/, '')
@@ -148,6 +148,23 @@ export default defineConfig(({ mode }) => {
               .replace(/>\s+</g, '><')
               .trim(),
           ),
+      },
+      {
+        // The bundle is fetched with the page but started by the boot script once the splash
+        // has painted: a module script would run as soon as it is in, before the first frame.
+        name: 'zarnith-entry-after-paint',
+        apply: 'build',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html: string) => {
+            const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+            if (!entry.test(html)) throw new Error('The page names no module entry to start');
+            return html.replace(
+              entry,
+              `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE}>`,
+            );
+          },
+        },
       },
       {
         name: 'zarnith-csp',

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOOT_THEME_SCRIPT } from '@zarnith/protocol/boot-theme';
+import { BOOT_SCRIPT } from '@zarnith/protocol/boot-script';
 import { BODY_LIMIT, REQUEST_TIMEOUT_MS, buildCsp } from './app.ts';
 import { CATALOGUE_PATH } from './routes/catalogue.ts';
 import { CONNECTION_PATH } from './routes/connection.ts';
@@ -176,7 +176,7 @@ describe('buildCsp', () => {
   });
 
   it("allows the page's inline first script by its hash, and no other inline script", () => {
-    const hash = createHash('sha256').update(BOOT_THEME_SCRIPT).digest('base64');
+    const hash = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
     expect(buildCsp()).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(buildCsp()).not.toMatch(/script-src[^;]*unsafe-inline/);
   });

@@ -1,4 +1,4 @@
-import { BOOT_THEME_KEY } from '@zarnith/protocol/boot-theme';
+import { BOOT_THEME_KEY } from '@zarnith/protocol/boot-script';
 
 /**
  * Keeps the page's copy of the theme for the next start's first paint: the page's first
