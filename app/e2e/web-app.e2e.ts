@@ -121,14 +121,14 @@ test.describe('the web app', () => {
     expect(revised).not.toBe(listed);
     writeFileSync(worker, revised);
 
-    const port = '8171';
     const builtMarker = () => page.locator('meta[name=build]');
-    let server = await startContentServer(['--port', port, '--app-dir', older]);
+    let server = await startContentServer(['--app-dir', older]);
     try {
       await page.goto(server.url + '/');
       await untilControlled(page);
       await server.close();
-      server = await startContentServer(['--port', port, '--app-dir', newer]);
+      // The same origin: the worker belongs to it.
+      server = await startContentServer(['--port', new URL(server.url).port, '--app-dir', newer]);
 
       // This start still runs the kept shell; meanwhile the newer worker installs and takes over.
       await page.reload();
