@@ -100,6 +100,17 @@ test.describe('the web app', () => {
     await toMainMenu(page);
   });
 
+  test("the worker answers no address of the server's own with the app", async ({ page }) => {
+    await page.goto('/');
+    await untilControlled(page);
+    for (const path of ['/API/nothing', '/apkupdate/nothing', '/8348/nothing']) {
+      const answer = await page.goto(path);
+      expect(answer?.fromServiceWorker(), path).toBe(false);
+      expect(answer?.status(), path).toBe(404);
+      expect(await answer?.json(), path).toMatchObject({ error: true });
+    }
+  });
+
   test('a newer build on the server is what the next start runs', async ({ page }) => {
     const dirs = [
       mkdtempSync(join(tmpdir(), 'zarnith-old-')),
