@@ -11,7 +11,7 @@ import { chromiumPath } from './fixtures/chromium.ts';
 // The browser as a visitor has it: the app's worker registers and takes over.
 test.use({ serviceWorkers: 'allow' });
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const dist = process.env.E2E_APP_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 /** Resolves once the worker has kept the shell and answers this page's requests. */
 async function untilControlled(page: Page): Promise<void> {
