@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { frequentWords, hostileQueries } from '../../bench/attack.ts';
 import { writeDatabase } from '../testing/test-server.ts';
-import { StoryRepository, SearchBudgetError } from './queries.ts';
+import { StoryRepository } from './queries.ts';
+import { SearchBudgetError } from './search-budget.ts';
 import { openDatabase } from './schema.ts';
 import { syntheticStories } from './synthetic.ts';
 

@@ -4,6 +4,7 @@ import { CorruptStoryError, storyChecksum } from './checksum.ts';
 import { locate, normaliseQuery, queryUnits } from './normalise.ts';
 import { MAX_SEARCH_RESULTS } from './limits.ts';
 import { passage } from './passage.ts';
+import { SearchBudget } from './search-budget.ts';
 import { planSearch } from './search-plan.ts';
 
 export { MAX_SEARCH_RESULTS };
@@ -37,54 +38,11 @@ type StoredRow = [number, Uint8Array, Uint8Array, Uint8Array, Uint8Array, number
 const utf8 = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 
-/** CPU time of this thread so far, in ms. */
-const cpuMs = () => {
-  const { user, system } = process.threadCpuUsage();
-  return (user + system) / 1000;
-};
-
-/**
- * However busy the machine, a search ends by this many budgets of wall-clock time: what holds
- * a thread is wall-clock time, and a host that steals CPU stretches it.
- */
-const WALL_BUDGETS = 1.3;
-
-/**
- * The work a search may still do. The wall clock is read between rows (cheap); only once it
- * says the budget is spent is the thread's CPU time asked, so a search that merely waited for
- * a busy machine is not failed for it, up to `WALL_BUDGETS` budgets. Rows are never far apart:
- * the plan bounds the one step SQLite takes to find the next (see `MAX_LIST_DOCS`).
- */
-class Budget {
-  readonly #budgetMs: number | undefined;
-  readonly #wallStart = performance.now();
-  readonly #cpuStart = cpuMs();
-  #deadline: number;
-
-  constructor(budgetMs: number | undefined) {
-    this.#budgetMs = budgetMs;
-    this.#deadline = budgetMs === undefined ? Infinity : this.#wallStart + budgetMs;
-  }
-
-  check(): void {
-    const now = performance.now();
-    if (now <= this.#deadline) return;
-    const spent = cpuMs() - this.#cpuStart;
-    if (spent >= this.#budgetMs! || now - this.#wallStart >= WALL_BUDGETS * this.#budgetMs!)
-      throw new SearchBudgetError(this.#budgetMs!);
-    // Never past the wall stop: the next check must come before it, not a CPU budget later.
-    this.#deadline = Math.min(
-      performance.now() + (this.#budgetMs! - spent),
-      this.#wallStart + WALL_BUDGETS * this.#budgetMs!,
-    );
-  }
-}
-
 /**
  * The story numbers of `rows` ([number], or [number, confirmed] for candidates) up to
  * `limit`, checking the budget between rows.
  */
-function matching(rows: Iterable<unknown>, limit: number, budget: Budget): number[] {
+function matching(rows: Iterable<unknown>, limit: number, budget: SearchBudget): number[] {
   const numbers: number[] = [];
   for (const row of rows) {
     budget.check();
@@ -97,14 +55,6 @@ function matching(rows: Iterable<unknown>, limit: number, budget: Budget): numbe
 }
 
 const escapeLike = (query: string) => query.replace(/[\\%_]/g, (c) => `\\${c}`);
-
-/** A search stopped because it used up its time budget. */
-export class SearchBudgetError extends Error {
-  constructor(budgetMs: number) {
-    super(`the search used up its budget of ${budgetMs} ms`);
-    this.name = 'SearchBudgetError';
-  }
-}
 
 export interface SearchLimits {
   limit?: number;
@@ -215,7 +165,7 @@ export class StoryRepository {
 
   /** Stories whose normalised title or text holds the normalised query, in number order. */
   search(query: string, { limit = MAX_SEARCH_RESULTS, budgetMs }: SearchLimits = {}): SearchHit[] {
-    const budget = new Budget(budgetMs);
+    const budget = new SearchBudget(budgetMs);
     const normal = normaliseQuery(query);
     // The import refuses control characters, so a query holding one matches nothing; FTS5
     // would also end its query text at a NUL.
