@@ -57,7 +57,7 @@ describe('POST /API/SearchHadith.php', () => {
     ['bare alef finds alef wasla', 'المستقيم', [10]],
     ['a phrase across a footnote marker', 'الاعمال بالنيات', [1]],
     ['Latin without regard to case', 'syntax STORY', [6]],
-    ['a two-letter query, by scan', 'يا', [1, 3, 7]],
+    ['a two-letter query, by scan', 'يا', [3, 7, 1]],
     ['a one-letter query, by scan', 'ض', []],
     ['heh finds teh marbuta', 'الصلاه', [4]],
     ['yeh finds hamza on a yeh seat', 'امري', [1]],
@@ -70,7 +70,7 @@ describe('POST /API/SearchHadith.php', () => {
   it.each([
     ['"', [6]],
     ['*', [6]],
-    [':', [2, 5, 6]],
+    [':', [6, 2, 5]],
     ['(', [6]],
     [')', [6]],
     ['-', [6]],

@@ -5,6 +5,7 @@ import { locate, normaliseQuery, queryUnits } from './normalise.ts';
 import { MAX_SEARCH_RESULTS } from './limits.ts';
 import { passage } from './passage.ts';
 import { SearchBudget } from './search-budget.ts';
+import { byRank, timesIn, type RankedStory } from './search-rank.ts';
 import { planSearch } from './search-plan.ts';
 
 export { MAX_SEARCH_RESULTS };
@@ -32,6 +33,8 @@ export interface SearchHit {
 type StoryRow = [number, string, string];
 /** number and the stored columns as bytes, as search statements return them (see `utf8`). */
 type StoredRow = [number, Uint8Array, Uint8Array, Uint8Array, Uint8Array, number];
+/** A stored row followed by the normalised title and text, as bytes. */
+type FoundRow = [...StoredRow, Uint8Array, Uint8Array];
 
 // node:sqlite turns TEXT into strings several times slower than Buffer decodes the same bytes
 // (the database is UTF-8, SQLite's default); fetching 200 texts was a third of a search.
@@ -39,15 +42,22 @@ const utf8 = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 
 /**
- * The story numbers of `rows` ([number], or [number, confirmed] for candidates) up to
- * `limit`, checking the budget between rows.
+ * `found` and then the story numbers of `rows` ([number], or [number, confirmed] for
+ * candidates) not among them, up to `limit` in all, checking the budget between rows.
  */
-function matching(rows: Iterable<unknown>, limit: number, budget: SearchBudget): number[] {
-  const numbers: number[] = [];
+function matching(
+  rows: Iterable<unknown>,
+  limit: number,
+  budget: SearchBudget,
+  found: number[] = [],
+): number[] {
+  const numbers = found;
+  if (numbers.length >= limit) return numbers;
+  const skip = new Set(found);
   for (const row of rows) {
     budget.check();
     const [number, confirmed] = row as [number, number | undefined];
-    if (confirmed === 0) continue;
+    if (confirmed === 0 || skip.has(number)) continue;
     numbers.push(number);
     if (numbers.length === limit) break;
   }
@@ -66,7 +76,7 @@ const STORED =
   'CAST(s.title AS BLOB), CAST(s.book AS BLOB), CAST(s.text AS BLOB), CAST(s.footnotes AS BLOB), s.checksum';
 
 /** The stored columns of a row, once they match the checksum they were stored with. */
-function checked(row: StoredRow): {
+function checked(row: StoredRow | FoundRow): {
   index: number;
   title: string;
   text: string;
@@ -87,6 +97,8 @@ export class StoryRepository {
   readonly #stories: StatementSync;
   readonly #phrase: StatementSync;
   readonly #candidates: StatementSync;
+  readonly #titled: StatementSync;
+  readonly #titlePhrase: StatementSync;
   readonly #short: StatementSync;
   readonly #scan: StatementSync;
   readonly #likeScan: StatementSync;
@@ -97,9 +109,8 @@ export class StoryRepository {
     this.#storyJson = db.prepare(`SELECT s.number, ${STORED} FROM stories s WHERE s.number = ?`);
     this.#docs = db.prepare('SELECT docs FROM trigram_docs WHERE term = ?');
     this.#stories = db.prepare(`
-      SELECT s.number, ${STORED}
-      FROM json_each(?) j JOIN stories s ON s.number = j.value
-      ORDER BY s.number`);
+      SELECT s.number, ${STORED}, CAST(n.title AS BLOB), CAST(n.text AS BLOB)
+      FROM json_each(?) j JOIN stories s ON s.number = j.value JOIN story_search n USING (number)`);
     this.#phrase = db.prepare(
       'SELECT rowid FROM story_fts WHERE story_fts MATCH ? ORDER BY rowid LIMIT ?',
     );
@@ -109,6 +120,16 @@ export class StoryRepository {
       FROM story_fts JOIN story_search n ON n.number = story_fts.rowid
       WHERE story_fts MATCH ?1
       ORDER BY story_fts.rowid`);
+    // The titles' own index: their lists are short, so every story whose title holds the
+    // query is found, not only the first ones by number.
+    this.#titled = db.prepare(`
+      SELECT n.number, instr(n.title, ?2) > 0
+      FROM title_fts JOIN story_search n ON n.number = title_fts.rowid
+      WHERE title_fts MATCH ?1
+      ORDER BY title_fts.rowid`);
+    this.#titlePhrase = db.prepare(
+      'SELECT rowid FROM title_fts WHERE title_fts MATCH ? ORDER BY rowid LIMIT ?',
+    );
     this.#scan = db.prepare(
       'SELECT number, instr(text, ?1) > 0 OR instr(title, ?1) > 0 FROM story_search ORDER BY number',
     );
@@ -125,6 +146,8 @@ export class StoryRepository {
       this.#stories,
       this.#phrase,
       this.#candidates,
+      this.#titled,
+      this.#titlePhrase,
       this.#short,
       this.#scan,
       this.#likeScan,
@@ -163,7 +186,10 @@ export class StoryRepository {
     return `{"index":${number},"title":${JSON.stringify(title)},"text":${JSON.stringify(text)},"footnotes":${footnotes}}`;
   }
 
-  /** Stories whose normalised title or text holds the normalised query, in number order. */
+  /**
+   * Stories whose normalised title or text holds the normalised query, the best first (see
+   * `byRank`): all whose title holds it come before the others, which are the first by number.
+   */
   search(query: string, { limit = MAX_SEARCH_RESULTS, budgetMs }: SearchLimits = {}): SearchHit[] {
     const budget = new SearchBudget(budgetMs);
     const normal = normaliseQuery(query);
@@ -178,11 +204,19 @@ export class StoryRepository {
       case 'short':
         numbers = matching(this.#short.iterate(plan.gram, limit), limit, budget);
         break;
-      case 'phrase':
-        numbers = matching(this.#phrase.iterate(plan.match, limit), limit, budget);
+      case 'phrase': {
+        const first = matching(this.#titlePhrase.iterate(plan.match, limit), limit, budget);
+        const rows = this.#phrase.iterate(plan.match, limit + first.length);
+        numbers = matching(rows, limit, budget, first);
         break;
+      }
       case 'candidates':
-        numbers = matching(this.#candidates.iterate(plan.match, normal), limit, budget);
+        numbers = matching(
+          this.#candidates.iterate(plan.match, normal),
+          limit,
+          budget,
+          matching(this.#titled.iterate(plan.match, normal), limit, budget),
+        );
         break;
       case 'scan':
         numbers = matching(this.#scan.iterate(normal), limit, budget);
@@ -190,14 +224,25 @@ export class StoryRepository {
     }
     if (numbers.length === 0) return [];
     const units = queryUnits(normal);
+    const needle = Buffer.from(normal, 'utf8');
+    const typed = query.trim();
     // One statement for all the hits: a call into SQLite per story cost more than the search.
-    const hits: SearchHit[] = [];
+    const found: (RankedStory & SearchHit)[] = [];
     for (const row of this.#stories.iterate(JSON.stringify(numbers))) {
       budget.check();
-      const { index, title, text } = checked(row as unknown as StoredRow);
-      hits.push({ index, title, text: passage(text, locate(text, units)) });
+      const stored = row as unknown as FoundRow;
+      const { index, title, text } = checked(stored);
+      const [normalTitle, normalText] = [stored[6], stored[7]];
+      found.push({
+        index,
+        title,
+        text: passage(text, locate(text, units)),
+        inTitle: timesIn(normalTitle, needle) > 0,
+        asTyped: text.includes(typed),
+        times: timesIn(normalText, needle),
+      });
     }
-    return hits;
+    return found.sort(byRank).map(({ index, title, text }) => ({ index, title, text }));
   }
 
   /** The naive search, kept as the benchmark's baseline: LIKE over the stored text. */
