@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
 import { IonSpinner, useIonRouter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -16,6 +16,7 @@ import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../../ui/navigation.ts';
 import { useOpenStory } from '../common/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
+import { warmSearchFonts } from './search-fonts.ts';
 import { OpeningPage } from '../../ui/page-opening.tsx';
 import { useLatestRequest } from '../../ui/use-latest-request.ts';
 import { _removeDiacritics } from '../common/highlight.ts';
@@ -46,6 +47,7 @@ function SearchScreen() {
   const [isLoading, setLoading] = useState(false);
   const [status, setStatus] = useState('');
   const nextRequest = useLatestRequest();
+  useEffect(warmSearchFonts, []);
 
   const _search = async () => {
     const prepared = _removeDiacritics(query);
