@@ -122,18 +122,19 @@ function SearchScreen() {
             </div>
           </BlurPanel>
         </div>
-        {isLoading && query !== '' && (
-          <div
-            className={styles.searchPageLoading}
-            role="progressbar"
-            aria-label={pick(loc, labels.loading)}
-          >
-            <IonSpinner
-              aria-hidden="true"
-              style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-navy)' }}
-            />
-          </div>
-        )}
+        {/* Kept in the page and hidden: mounting and removing the spinner cost the first
+            frames of every search and the commit of its results. */}
+        <div
+          className={styles.searchPageLoading}
+          role="progressbar"
+          aria-label={pick(loc, labels.loading)}
+          hidden={!isLoading || query === ''}
+        >
+          <IonSpinner
+            aria-hidden="true"
+            style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-navy)' }}
+          />
+        </div>
         <SearchResults
           results={found.results}
           generation={found.generation}
