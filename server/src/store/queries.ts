@@ -204,20 +204,28 @@ export class StoryRepository {
       case 'short':
         numbers = matching(this.#short.iterate(plan.gram, limit), limit, budget);
         break;
-      case 'phrase': {
-        const first = matching(this.#titlePhrase.iterate(plan.match, limit), limit, budget);
-        const rows = this.#phrase.iterate(plan.match, limit + first.length);
-        numbers = matching(rows, limit, budget, first);
-        break;
-      }
-      case 'candidates':
+      case 'phrase':
+      case 'candidates': {
+        const phrase = plan.kind === 'phrase';
+        const rows = phrase
+          ? this.#phrase.iterate(plan.match, limit + 1)
+          : this.#candidates.iterate(plan.match, normal);
+        numbers = matching(rows, limit + 1, budget);
+        if (numbers.length <= limit) break;
+        // More match than are answered: those whose titles hold the query go first, wherever
+        // they are by number; the first others fill the rest.
+        const titled = phrase
+          ? this.#titlePhrase.iterate(plan.match, limit)
+          : this.#titled.iterate(plan.match, normal);
+        const first = matching(titled, limit, budget);
         numbers = matching(
-          this.#candidates.iterate(plan.match, normal),
+          numbers.map((number) => [number]),
           limit,
           budget,
-          matching(this.#titled.iterate(plan.match, normal), limit, budget),
+          first,
         );
         break;
+      }
       case 'scan':
         numbers = matching(this.#scan.iterate(normal), limit, budget);
         break;
