@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOOT_SCRIPT } from '@zarnith/protocol/boot-script';
 import { BODY_LIMIT, REQUEST_TIMEOUT_MS, buildCsp } from './app.ts';
 import { CATALOGUE_PATH } from './routes/catalogue.ts';
 import { CONNECTION_PATH } from './routes/connection.ts';
@@ -172,6 +174,12 @@ describe('buildCsp', () => {
     expect(csp).toContain("object-src 'none'");
     expect(csp).not.toContain('*');
   });
+
+  it("allows the page's inline first script by its hash, and no other inline script", () => {
+    const hash = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
+    expect(buildCsp()).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(buildCsp()).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
 });
 
 /** Sends `chunks` over a raw socket (the next one when `drip` ms have passed) and reads the answer. */
@@ -196,7 +204,7 @@ function rawExchange(url: string, chunks: string[], drip = 0): Promise<string> {
   });
 }
 
-describe('requests the HTTP parser refuses', () => {
+describe('requests refused before any route', () => {
   let app: FastifyInstance;
   let url: string;
   beforeAll(async () => {
@@ -223,6 +231,8 @@ describe('requests the HTTP parser refuses', () => {
       431,
     ],
     ['a request line that is not HTTP', ['NOT HTTP AT ALL\r\n\r\n'], 0, 400],
+    ['a request without Host', ['GET / HTTP/1.1\r\nConnection: close\r\n\r\n'], 0, 400],
+    ['a CONNECT', ['CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n'], 0, 405],
   ])('answers %s with JSON and the security headers', async (_name, chunks, drip, status) => {
     const answer = await rawExchange(url, chunks as string[], drip as number);
     const [head, body] = answer.split('\r\n\r\n');
