@@ -11,12 +11,10 @@ import actionStyles from '../../../../app/src/views/common/StoryActions.module.c
 import badgeStyles from '../../../../app/src/ui/DiamondBadge.module.css';
 import patternStyles from '../../../../app/src/ui/PatternBackground.module.css';
 import iconStyles from '../../../../app/src/ui/Icon.module.css';
-import { ROW_HEIGHT, fetchCatalogue, fetchStoryText, warmFonts, windowOf, type Entry } from '../shared.ts';
+import { ROW_HEIGHT, startPlainPage, windowOf, type Entry } from '../shared.ts';
 
 const list = document.querySelector<HTMLElement>('.ref-list')!;
 const inner = document.querySelector<HTMLElement>('.ref-list__inner')!;
-const reader = document.querySelector<HTMLElement>('.ref-reader')!;
-let entries: Entry[] = [];
 let shown = '';
 
 const svgOf = (file: string, size: number) =>
@@ -46,7 +44,7 @@ function row(entry: Entry, at: number): HTMLElement {
   const drawn = rowTemplate.cloneNode(true) as HTMLElement;
   const open = drawn.querySelector('button')!;
   open.setAttribute('aria-label', `${entry.index}. ${entry.title}`);
-  open.onclick = () => void openStory(entry.index);
+  open.onclick = () => void page.open(entry.index);
   drawn.querySelector(`.${badgeStyles.diamondBadgeNumber}`)!.textContent = String(entry.index);
   drawn.querySelector(`.${rowStyles.storyRowTitle}`)!.textContent = entry.title;
   item.append(drawn);
@@ -56,7 +54,7 @@ function row(entry: Entry, at: number): HTMLElement {
 // Rows that stay in view are kept; only those entering the window are built.
 const built = new Map<number, HTMLElement>();
 
-function renderRows(): void {
+function renderRows(entries: Entry[]): void {
   const [first, last] = windowOf(list.scrollTop, list.clientHeight, entries.length);
   const key = `${entries.length}:${first}:${last}`;
   if (key === shown) return;
@@ -78,18 +76,4 @@ function renderRows(): void {
   inner.append(...added);
 }
 
-async function openStory(number: number): Promise<void> {
-  history.pushState({ number }, '');
-  reader.textContent = '';
-  reader.hidden = false;
-  const text = await fetchStoryText(number);
-  if (history.state?.number === number) reader.textContent = text;
-}
-
-addEventListener('popstate', () => (reader.hidden = true));
-list.addEventListener('scroll', renderRows, { passive: true });
-requestAnimationFrame(() => setTimeout(warmFonts, 0));
-void fetchCatalogue().then((loaded) => {
-  entries = loaded;
-  renderRows();
-});
+const page = startPlainPage(renderRows);
