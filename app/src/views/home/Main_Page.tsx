@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -51,9 +51,9 @@ const Tiles = memo(function Tiles() {
 /** The library: both tiles, the two cards and every story of the catalogue. */
 export const Main_Page = memo(function Main_Page() {
   // The catalogue is replaced, never changed in place, so its reference says when it moved.
-  // Settled: on a first start the story of the day is drawn from it in the next step, and
-  // its card then lands in the same commit as the rows.
-  const titles = useWatchSelect(InformationGlobalProvider, (info) => info.titles, true);
+  const titles = useWatchSelect(InformationGlobalProvider, (info) => info.titles);
+  // The rows commit alone; the story-of-the-day card follows in a render of its own.
+  const showTodaysStory = useDeferredValue(titles.length > 0);
   useWatchSelect(ThemeGlobalProvider, (theme) => theme.isDarkMode);
   const localizations = useLocalizations();
   const entries = titles;
@@ -69,7 +69,7 @@ export const Main_Page = memo(function Main_Page() {
   return (
     <div className={styles.mainPage}>
       <Tiles />
-      {titles.length > 0 && <TodaysStory />}
+      {showTodaysStory && titles.length > 0 && <TodaysStory />}
       <LastSeenCard />
       {/* Mounted before the catalogue arrives, so its arrival only adds rows: mounting the
           virtualiser then would force a layout of the whole pager in that frame. */}

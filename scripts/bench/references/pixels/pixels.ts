@@ -9,7 +9,6 @@ import rowStyles from '../../../../app/src/views/common/story_List.module.css';
 import openStyles from '../../../../app/src/views/common/story-open.module.css';
 import actionStyles from '../../../../app/src/views/common/StoryActions.module.css';
 import badgeStyles from '../../../../app/src/ui/DiamondBadge.module.css';
-import patternStyles from '../../../../app/src/ui/PatternBackground.module.css';
 import iconStyles from '../../../../app/src/ui/Icon.module.css';
 import { ROW_HEIGHT, startPlainPage, windowOf, type Entry } from '../shared.ts';
 
@@ -29,7 +28,6 @@ const svgOf = (file: string, size: number) =>
 const template = document.createElement('template');
 template.innerHTML = `<div class="${rowStyles.storyRow}">
 <div class="${openStyles.storyPanel} ${rowStyles.storyRowPanel}" dir="rtl">
-<div class="${patternStyles.patternBackground}" aria-hidden="true" style="opacity:0.15;background-image:url(&quot;/assets/images/patterns/pattern.png&quot;);background-size:100% auto;background-repeat:repeat"></div>
 <button type="button" class="${openStyles.storyOpen} ${rowStyles.storyRowOpen}"><span class="${badgeStyles.diamondBadge} ${badgeStyles.diamondBadge60} ${rowStyles.storyRowBadge}" aria-hidden="true"><span class="${badgeStyles.diamondBadgeOuter}"><span class="${badgeStyles.diamondBadgeInner}"><span class="${badgeStyles.diamondBadgeNumber}"></span></span></span></span> <span class="${openStyles.storyTitle} ${rowStyles.storyRowTitle}"></span></button>
 <button type="button" class="${actionStyles.storyAction}" aria-label="Favourite" aria-pressed="false">${svgOf(heart, 26)}</button>
 <button type="button" class="${actionStyles.storyAction}" aria-label="Share"><span class="${actionStyles.storyActionLayer}" data-shown="true">${svgOf(shareSocial, 24)}</span><span class="${actionStyles.storyActionLayer}" data-shown="false"></span></button>
