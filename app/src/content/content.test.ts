@@ -80,6 +80,8 @@ describe('answer size', () => {
   it.each([
     ['announced', { 'content-length': String(MAX_BODY_BYTES + 1) }],
     ['streamed', {}],
+    // A stated length counts the bytes sent, not what they unpack to.
+    ['encoded, whatever length it states', { 'content-length': '1000', 'content-encoding': 'br' }],
   ])('refuses a body over the cap, %s, as a failed exchange', async (_, headers) => {
     const chunk = new Uint8Array(1024 * 1024);
     let sent = 0;
@@ -140,22 +142,6 @@ describe('the catalogue read', () => {
   it.each(ways)('refuses bytes that are no UTF-8, %s', async (_, answer) => {
     vi.stubGlobal('fetch', async () => answer(malformed));
     await expect(fetchCatalogue()).rejects.toThrow(TypeError);
-  });
-
-  it('caps an encoded body by what it unpacks to, not by its stated length', async () => {
-    const chunk = new Uint8Array(1024 * 1024).fill(0x20);
-    let sent = 0;
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        sent += chunk.byteLength;
-        controller.enqueue(chunk);
-        if (sent > MAX_BODY_BYTES * 2) controller.close();
-      },
-    });
-    const headers = { 'content-length': '1000', 'content-encoding': 'br' };
-    vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers }));
-    await expect(fetchCatalogue()).rejects.toThrow(/larger than/);
-    expect(sent).toBeLessThanOrEqual(MAX_BODY_BYTES + 2 * chunk.byteLength);
   });
 });
 
