@@ -2,7 +2,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { measureBundle } from './bundle.ts';
 import { parseArgs } from 'node:util';
 import {
@@ -23,7 +23,6 @@ import { formatReplicaReport, replicaToolsMissing, runReplicaBench } from '../..
 import type { Spread } from './stats.ts';
 
 const root = join(import.meta.dirname, '..', '..');
-const dist = join(root, 'app', 'dist');
 const { values: flags } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
@@ -33,10 +32,13 @@ const { values: flags } = parseArgs({
     figures: { type: 'string' },
     runs: { type: 'string' },
     taps: { type: 'string' },
+    // An app built already (another commit's, say), measured as it is instead of a new build.
+    'app-dir': { type: 'string' },
   },
 });
+const dist = flags['app-dir'] ? resolve(flags['app-dir']) : join(root, 'app', 'dist');
 const quick = flags.quick;
-const appOnly = flags['app-only'] || flags.figures !== undefined;
+const appOnly = flags['app-only'] || flags.figures !== undefined || flags['app-dir'] !== undefined;
 const figures = (flags.figures?.split(',') ?? FIGURE_GROUPS) as FigureGroup[];
 const unknown = figures.filter((f) => !FIGURE_GROUPS.includes(f));
 if (unknown.length) throw new Error(`Unknown figures: ${unknown.join(', ')}; known: ${FIGURE_GROUPS.join(', ')}`);
@@ -60,7 +62,9 @@ const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(n < 10 ? 1 : 0) : '–
 const range = (s: Spread) => `${ms(s.min)}–${ms(s.max)} (n=${s.runs})`;
 
 console.log('Building the app and the reference pages…');
-execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore', env: { ...process.env, BUNDLE_TREEMAP: treemap } });
+if (!flags['app-dir']) {
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore', env: { ...process.env, BUNDLE_TREEMAP: treemap } });
+}
 // The references are served by the same server under /ref/, beside a copy of the app.
 const site = mkdtempSync(join(tmpdir(), 'zarnith-bench-site-'));
 cpSync(dist, site, { recursive: true });
@@ -180,7 +184,7 @@ console.log('\n' + output);
 
 // A run of some figures only prints them: the record keeps whole runs.
 mkdirSync(join(root, 'bench'), { recursive: true });
-if (!flags.figures) writeFileSync(
+if (!flags.figures && !flags['app-dir']) writeFileSync(
   join(root, 'bench', 'results.json'),
   JSON.stringify({ machine, figures, bundle, references: { floor, pixels, ionic, floorBundle, ionicBundle }, app, server: serverFigures, load, table: output }, null, 2) + '\n',
 );
