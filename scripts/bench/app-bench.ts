@@ -352,6 +352,8 @@ export interface AppBenchOptions {
   taps?: number;
   figures?: readonly FigureGroup[];
   log?: (line: string) => void;
+  /** Another build of the app (another commit's), measured beside it in the same rounds. */
+  compare?: Target;
 }
 
 const none: Spread = spread([]);
@@ -363,13 +365,14 @@ const none: Spread = spread([]);
 export async function runAppBench(
   app: Target,
   references: Target[],
-  { runs = 5, taps = 24, figures = FIGURE_GROUPS, log = () => {} }: AppBenchOptions = {},
-): Promise<{ app: AppFigures; references: Record<string, TargetFigures> }> {
+  { runs = 5, taps = 24, figures = FIGURE_GROUPS, log = () => {}, compare }: AppBenchOptions = {},
+): Promise<{ app: AppFigures; compare?: AppFigures; references: Record<string, TargetFigures> }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-quic', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  const all = [...references, app];
+  const apps = compare ? [app, compare] : [app];
+  const all = [...references, ...apps];
   const pixelsFloor = references.filter((t) => t.name === REFERENCE_NAMES.pixels);
   const want = (group: FigureGroup) => figures.includes(group);
   const each = async (
@@ -397,15 +400,15 @@ export async function runAppBench(
     const rows125 = await each('rows', 'catalogue → 125 rows', all, (t) => homeRows(browser, t, 125));
     const rows10k = await each('rows', 'catalogue → 10,000 rows', all, (t) => homeRows(browser, t, 10_000));
     const idle = await each('idle', 'idle', all, (t) => idleBusy(browser, t));
-    const flingTargets = [...pixelsFloor, app];
+    const flingTargets = [...pixelsFloor, ...apps];
     const fling125 = await each('scroll', 'flinging 125 rows', flingTargets, (t) =>
       flingLongFrames(browser, t, 125, log),
     );
     const fling10k = await each('scroll', 'flinging 10,000 rows', flingTargets, (t) =>
       flingLongFrames(browser, t, 10_000, log),
     );
-    const fastScroll = await each('scroll', 'dragging the thumb', [app], (t) => fastScrollLongFrames(browser, t));
-    const search = await each('search', 'search', [app], (t) => searchToResults(browser, t));
+    const fastScroll = await each('scroll', 'dragging the thumb', apps, (t) => fastScrollLongFrames(browser, t));
+    const search = await each('search', 'search', apps, (t) => searchToResults(browser, t));
     const figuresOf = (t: Target): TargetFigures => ({
       fcpMs: fcp(t),
       tapToTextMs: taps$(t),
@@ -415,14 +418,16 @@ export async function runAppBench(
       flingLongFrames125: fling125(t),
       flingLongFrames10k: fling10k(t),
     });
+    const appFiguresOf = (t: Target): Omit<AppFigures, 'heapGrowth'> => ({
+      ...figuresOf(t),
+      fastScrollLongFrames: fastScroll(t),
+      searchToResultsMs: search(t),
+    });
     if (want('heap')) log('  heap…');
+    const noHeap = { firstMB: NaN, lastMB: NaN, ratio: NaN };
     return {
-      app: {
-        ...figuresOf(app),
-        fastScrollLongFrames: fastScroll(app),
-        searchToResultsMs: search(app),
-        heapGrowth: want('heap') ? await heapGrowth(browser, app, 100) : { firstMB: NaN, lastMB: NaN, ratio: NaN },
-      },
+      app: { ...appFiguresOf(app), heapGrowth: want('heap') ? await heapGrowth(browser, app, 100) : noHeap },
+      ...(compare && { compare: { ...appFiguresOf(compare), heapGrowth: noHeap } }),
       references: Object.fromEntries(references.map((t) => [t.name, figuresOf(t)])),
     };
   } finally {

@@ -34,11 +34,14 @@ const { values: flags } = parseArgs({
     taps: { type: 'string' },
     // An app built already (another commit's, say), measured as it is instead of a new build.
     'app-dir': { type: 'string' },
+    // A second build measured in the same rounds, for a before-and-after on a busy machine.
+    'compare-dir': { type: 'string' },
   },
 });
 const dist = flags['app-dir'] ? resolve(flags['app-dir']) : join(root, 'app', 'dist');
 const quick = flags.quick;
-const appOnly = flags['app-only'] || flags.figures !== undefined || flags['app-dir'] !== undefined;
+const appOnly =
+  flags['app-only'] || flags.figures !== undefined || flags['app-dir'] !== undefined || flags['compare-dir'] !== undefined;
 const figures = (flags.figures?.split(',') ?? FIGURE_GROUPS) as FigureGroup[];
 const unknown = figures.filter((f) => !FIGURE_GROUPS.includes(f));
 if (unknown.length) throw new Error(`Unknown figures: ${unknown.join(', ')}; known: ${FIGURE_GROUPS.join(', ')}`);
@@ -75,6 +78,8 @@ const ionicBundle = measureBundle(join(site, 'ref'), 'ionic/index.html');
 
 console.log('Measuring the app and the references in Chromium (390×844, touch, 4× CPU throttling)…');
 const server = await startServer(site);
+const compareDir = flags['compare-dir'] ? resolve(flags['compare-dir']) : null;
+const compareServer = compareDir ? await startServer(compareDir) : null;
 let measured;
 try {
   measured = await runAppBench(appTarget(server.url), referenceTargets(server.url), {
@@ -82,12 +87,14 @@ try {
     taps: Number(flags.taps ?? (quick ? 20 : 30)),
     figures,
     log: (line) => console.log(line),
+    ...(compareServer && { compare: { ...appTarget(compareServer.url), name: 'compared build' } }),
   });
 } finally {
   server.stop();
+  compareServer?.stop();
   rmSync(site, { recursive: true, force: true });
 }
-const { app, references } = measured;
+const { app, compare, references } = measured;
 const floor = references[REFERENCE_NAMES.floor];
 const pixels = references[REFERENCE_NAMES.pixels];
 const ionic = references[REFERENCE_NAMES.ionic];
@@ -101,70 +108,77 @@ const replicasMissing = appOnly ? null : replicaToolsMissing();
 if (replicasMissing) console.log(replicasMissing);
 const replicas = appOnly || replicasMissing ? null : await runReplicaBench(quick ? { seconds: 3, stories: 10_000 } : {});
 
-const timed = (key: keyof TargetFigures, value: 'median' | 'p90' = 'median') => ({
-  floor: floor[key][value],
-  pixels: pixels[key][value],
-  ionic: ionic[key][value],
-  app: app[key][value],
-  range: range(app[key]),
-});
-const appOnlyFigure = (key: keyof Omit<AppFigures, 'heapGrowth'>) => ({ app: app[key].median, range: range(app[key]) });
-const longFrames = (key: 'flingLongFrames125' | 'flingLongFrames10k') => ({
-  pixels: pixels[key].median,
-  app: app[key].median,
-  range: range(app[key]),
-});
-const msUnit = (n: number) => `${ms(n)} ms`;
-const kb = (n: number) => `${n.toFixed(0)} KB`;
-const rows: RatioRow[] = [
-  ratioRow(
-    'first screen, gzip JS + CSS',
-    {
-      floor: floorBundle.firstScreenGzipKB,
-      ionic: ionicBundle.firstScreenGzipKB,
-      app: bundle.firstScreenGzipKB,
-      range: `${bundle.firstScreenFiles.length} files; pdf.js/hls.js lazy: ${bundle.heavyInFirstScreen.length === 0 ? 'yes' : 'NO'}`,
-    },
-    kb,
-    { atMost: bundle.heavyInFirstScreen.length === 0 ? 250 : -1, label: '≤ 250 KB' },
-  ),
-  ratioRow('navigation → first contentful paint', timed('fcpMs'), msUnit, { timesFloor: 2.5 }),
-  ratioRow('touch a row → story text on screen, p50', timed('tapToTextMs'), msUnit, { timesFloor: 2 }),
-  ratioRow('touch a row → story text on screen, p90', timed('tapToTextMs', 'p90'), msUnit, { timesFloor: 2.5 }),
-  ratioRow('catalogue → home rows on screen, 125', timed('homeRows125Ms'), msUnit, { timesFloor: 1.3, timesPixels: 1.2 }),
-  ratioRow('catalogue → home rows on screen, 10,000', timed('homeRows10kMs'), msUnit, {
-    timesFloor: 1.3,
-    timesPixels: 1.2,
-  }),
-  ratioRow('main thread busy, idle home', timed('idleBusyPercent'), (n) => `${n.toFixed(2)} %`, {
-    atMost: 1,
-    label: '≤ 1 %',
-  }),
-  ratioRow(
-    'JS heap, 100th story opening / 1st',
-    {
-      app: app.heapGrowth.ratio,
-      range: `${app.heapGrowth.firstMB.toFixed(1)} → ${app.heapGrowth.lastMB.toFixed(1)} MB`,
-    },
-    (n) => `${n.toFixed(2)}×`,
-    { atMost: 1.5, label: '≤ 1.5×' },
-  ),
-  ratioRow('long frames in 5 s of flinging, 125 rows', longFrames('flingLongFrames125'), ms, { atMost: 0, label: '0' }),
-  ratioRow('long frames in 5 s of flinging, 10,000 rows', longFrames('flingLongFrames10k'), ms, {
-    atMost: 0,
-    label: '0',
-  }),
-  ratioRow('long frames dragging the thumb over 10,000 rows', appOnlyFigure('fastScrollLongFrames'), ms, {
-    atMost: 0,
-    label: '0',
-  }),
-  ratioRow('search submit → results on screen', appOnlyFigure('searchToResultsMs'), msUnit, {
-    atMost: 150,
-    label: '≤ 150 ms',
-  }),
-];
+function rowsFor(app: AppFigures, appBundle: typeof bundle): RatioRow[] {
+  const timed = (key: keyof TargetFigures, value: 'median' | 'p90' = 'median') => ({
+    floor: floor[key][value],
+    pixels: pixels[key][value],
+    ionic: ionic[key][value],
+    app: app[key][value],
+    range: range(app[key]),
+  });
+  const appOnlyFigure = (key: keyof Omit<AppFigures, 'heapGrowth'>) => ({ app: app[key].median, range: range(app[key]) });
+  const longFrames = (key: 'flingLongFrames125' | 'flingLongFrames10k') => ({
+    pixels: pixels[key].median,
+    app: app[key].median,
+    range: range(app[key]),
+  });
+  const msUnit = (n: number) => `${ms(n)} ms`;
+  const kb = (n: number) => `${n.toFixed(0)} KB`;
+  return [
+    ratioRow(
+      'first screen, gzip JS + CSS',
+      {
+        floor: floorBundle.firstScreenGzipKB,
+        ionic: ionicBundle.firstScreenGzipKB,
+        app: appBundle.firstScreenGzipKB,
+        range: `${appBundle.firstScreenFiles.length} files; pdf.js/hls.js lazy: ${appBundle.heavyInFirstScreen.length === 0 ? 'yes' : 'NO'}`,
+      },
+      kb,
+      { atMost: appBundle.heavyInFirstScreen.length === 0 ? 250 : -1, label: '≤ 250 KB' },
+    ),
+    ratioRow('navigation → first contentful paint', timed('fcpMs'), msUnit, { timesFloor: 2.5 }),
+    ratioRow('touch a row → story text on screen, p50', timed('tapToTextMs'), msUnit, { timesFloor: 2 }),
+    ratioRow('touch a row → story text on screen, p90', timed('tapToTextMs', 'p90'), msUnit, { timesFloor: 2.5 }),
+    ratioRow('catalogue → home rows on screen, 125', timed('homeRows125Ms'), msUnit, { timesFloor: 1.3, timesPixels: 1.2 }),
+    ratioRow('catalogue → home rows on screen, 10,000', timed('homeRows10kMs'), msUnit, {
+      timesFloor: 1.3,
+      timesPixels: 1.2,
+    }),
+    ratioRow('main thread busy, idle home', timed('idleBusyPercent'), (n) => `${n.toFixed(2)} %`, {
+      atMost: 1,
+      label: '≤ 1 %',
+    }),
+    ratioRow(
+      'JS heap, 100th story opening / 1st',
+      {
+        app: app.heapGrowth.ratio,
+        range: `${app.heapGrowth.firstMB.toFixed(1)} → ${app.heapGrowth.lastMB.toFixed(1)} MB`,
+      },
+      (n) => `${n.toFixed(2)}×`,
+      { atMost: 1.5, label: '≤ 1.5×' },
+    ),
+    ratioRow('long frames in 5 s of flinging, 125 rows', longFrames('flingLongFrames125'), ms, { atMost: 0, label: '0' }),
+    ratioRow('long frames in 5 s of flinging, 10,000 rows', longFrames('flingLongFrames10k'), ms, {
+      atMost: 0,
+      label: '0',
+    }),
+    ratioRow('long frames dragging the thumb over 10,000 rows', appOnlyFigure('fastScrollLongFrames'), ms, {
+      atMost: 0,
+      label: '0',
+    }),
+    ratioRow('search submit → results on screen', appOnlyFigure('searchToResultsMs'), msUnit, {
+      atMost: 150,
+      label: '≤ 150 ms',
+    }),
+  ];
+}
+const rows = rowsFor(app, bundle);
 // A run of some figures shows only those (and the bundle, which every run measures).
-const table = formatRatioTable(flags.figures ? rows.filter((r, i) => i === 0 || r.app !== '–') : rows);
+const shown = (all: RatioRow[]) => (flags.figures ? all.filter((r, i) => i === 0 || r.app !== '–') : all);
+const table = [
+  formatRatioTable(shown(rows)),
+  ...(compare && compareDir ? ['', `Compared build (${compareDir}), in the same rounds:`, '', formatRatioTable(shown(rowsFor(compare, measureBundle(compareDir))))] : []),
+].join('\n');
 
 const loadLine = !load
   ? ''
@@ -184,7 +198,7 @@ console.log('\n' + output);
 
 // A run of some figures only prints them: the record keeps whole runs.
 mkdirSync(join(root, 'bench'), { recursive: true });
-if (!flags.figures && !flags['app-dir']) writeFileSync(
+if (!flags.figures && !flags['app-dir'] && !compareDir) writeFileSync(
   join(root, 'bench', 'results.json'),
   JSON.stringify({ machine, figures, bundle, references: { floor, pixels, ionic, floorBundle, ionicBundle }, app, server: serverFigures, load, table: output }, null, 2) + '\n',
 );

@@ -11,6 +11,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
@@ -104,6 +105,11 @@ export function VirtualStoryList({
     [favouriteList],
   );
   const openStory = useOpenStory();
+  const numberOf = fastScroll?.numberOf;
+  const thumbNumberOf = useCallback(
+    (row: number) => numberOf?.(Math.min(count - 1, row * lanes)) ?? 0,
+    [numberOf, count, lanes],
+  );
 
   const { first, last } = rowsInView(view, rowHeight, count, lanes);
   // Read by the scroll listener, which lives as long as the scroller.
@@ -145,7 +151,9 @@ export function VirtualStoryList({
       const now = shown.current;
       const next = { top: scroller.scrollTop - now.offset, height };
       const rows = rowsInView(next, now.rowHeight, now.count, now.lanes);
-      if (rows.first !== now.first || rows.last !== now.last) setView(next);
+      // Drawn in this frame: a scroll event comes once a frame, before it is painted, and a
+      // render left for later would show the rows a frame late, or two renders in one frame.
+      if (rows.first !== now.first || rows.last !== now.last) flushSync(() => setView(next));
     };
     scroller.addEventListener('scroll', follow, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
@@ -188,7 +196,7 @@ export function VirtualStoryList({
         className={styles.virtualStoryListItem}
         style={{
           height: rowHeight,
-          transform: `translateY(${Math.floor(i / lanes) * rowHeight}px)`,
+          top: Math.floor(i / lanes) * rowHeight,
           ...(lanes > 1 && {
             width: `${100 / lanes}%`,
             insetInlineStart: `${(100 * lane) / lanes}%`,
@@ -217,7 +225,7 @@ export function VirtualStoryList({
           count={Math.ceil(count / lanes)}
           rowHeight={rowHeight}
           offset={offset}
-          numberOf={(row) => fastScroll.numberOf(Math.min(count - 1, row * lanes))}
+          numberOf={thumbNumberOf}
           label={fastScroll.label}
         />
       )}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -38,6 +38,24 @@ const LastSeenCard = memo(function LastSeenCard() {
   return lastSeen && <Last_seen index={lastSeen.index} title={lastSeen.title} />;
 });
 
+/**
+ * False until the frame after the one in which `ready` first held has been painted: what it
+ * gates is drawn after that frame, never competing with it.
+ */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, painted]);
+  return painted;
+}
+
 /** The two tiles show nothing of the catalogue: the rows' arrival leaves them as they are. */
 const Tiles = memo(function Tiles() {
   return (
@@ -52,8 +70,8 @@ const Tiles = memo(function Tiles() {
 export const Main_Page = memo(function Main_Page() {
   // The catalogue is replaced, never changed in place, so its reference says when it moved.
   const titles = useWatchSelect(InformationGlobalProvider, (info) => info.titles);
-  // The rows commit alone; the story-of-the-day card follows in a render of its own.
-  const showTodaysStory = useDeferredValue(titles.length > 0);
+  // The first rows are painted alone; the story-of-the-day card follows once they are.
+  const showTodaysStory = usePaintedOnce(titles.length > 0);
   useWatchSelect(ThemeGlobalProvider, (theme) => theme.isDarkMode);
   const localizations = useLocalizations();
   const entries = titles;
