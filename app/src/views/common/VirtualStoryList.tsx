@@ -1,7 +1,6 @@
 import {
   createContext,
   useCallback,
-  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -21,6 +20,7 @@ import { useMediaQuery } from '../../ui/use-media-query.ts';
 import { whenIdle } from '../../ui/when-idle.ts';
 import { FastScroller } from './FastScroller.tsx';
 import { useOpenStory } from './open-story.ts';
+import { usePaintedOnce } from './use-painted-once.ts';
 import styles from './VirtualStoryList.module.css';
 
 export interface VirtualStoryListProps {
@@ -97,8 +97,8 @@ export function VirtualStoryList({
   const listRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(FIRST_VIEW);
   const [offset, setOffset] = useState(0);
-  // The thumb shows only once the list scrolls, so it joins in the render after the first rows.
-  const thumbReady = useDeferredValue(count > 0);
+  // The thumb shows only once the list scrolls, so it joins after the first rows are painted.
+  const thumbReady = usePaintedOnce(count > 0);
   const favouriteList = useWatchSelect(InformationGlobalProvider, (info) => info.favorites.join());
   const favourites = useMemo(
     () => new Set(favouriteList ? favouriteList.split(',').map(Number) : []),

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -12,6 +12,7 @@ import { Book_List } from './Book_List.tsx';
 import { storyRowHeight } from '../common/story_List.tsx';
 import { VirtualStoryList } from '../common/VirtualStoryList.tsx';
 import { libraryTexts } from '../common/library-texts.ts';
+import { usePaintedOnce } from '../common/use-painted-once.ts';
 import { Random } from './Random.tsx';
 import { Last_seen } from './Last_seen.tsx';
 import { dailyCardOf, lastSeenCardOf } from './references.ts';
@@ -37,24 +38,6 @@ const LastSeenCard = memo(function LastSeenCard() {
   const lastSeen = lastSeenCardOf(lookup(InformationGlobalProvider).lastSeen);
   return lastSeen && <Last_seen index={lastSeen.index} title={lastSeen.title} />;
 });
-
-/**
- * False until the frame after the one in which `ready` first held has been painted: what it
- * gates is drawn after that frame, never competing with it.
- */
-function usePaintedOnce(ready: boolean): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (!ready || painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [ready, painted]);
-  return painted;
-}
 
 /** The two tiles show nothing of the catalogue: the rows' arrival leaves them as they are. */
 const Tiles = memo(function Tiles() {
