@@ -45,6 +45,8 @@ export interface ListView {
 
 /** Rows built either side of the view, so a fling shows built rows before the next render. */
 const OVERSCAN = 4;
+/** Until the first rows are painted, only one more: nobody has scrolled yet. */
+const FIRST_OVERSCAN = 1;
 
 /**
  * The rows [first, last) a view shows, with a few either side. Every row is `rowHeight` high
@@ -55,11 +57,12 @@ export function rowsInView(
   rowHeight: number,
   count: number,
   lanes = 1,
+  overscan = OVERSCAN,
 ): { first: number; last: number } {
   const lines = Math.ceil(count / lanes);
   const clampLine = (line: number) => Math.min(lines, Math.max(0, line));
-  const firstLine = clampLine(Math.floor(view.top / rowHeight) - OVERSCAN);
-  const lastLine = clampLine(Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  const firstLine = clampLine(Math.floor(view.top / rowHeight) - overscan);
+  const lastLine = clampLine(Math.ceil((view.top + view.height) / rowHeight) + overscan);
   return { first: firstLine * lanes, last: Math.min(count, lastLine * lanes) };
 }
 
@@ -97,8 +100,9 @@ export function VirtualStoryList({
   const listRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState(FIRST_VIEW);
   const [offset, setOffset] = useState(0);
-  // The thumb shows only once the list scrolls, so it joins after the first rows are painted.
-  const thumbReady = usePaintedOnce(count > 0);
+  // Once the first rows are painted, the thumb (shown only once the list scrolls) joins and
+  // rows further from the view are built.
+  const painted = usePaintedOnce(count > 0);
   const favouriteList = useWatchSelect(InformationGlobalProvider, (info) => info.favorites.join());
   const favourites = useMemo(
     () => new Set(favouriteList ? favouriteList.split(',').map(Number) : []),
@@ -111,11 +115,12 @@ export function VirtualStoryList({
     [numberOf, count, lanes],
   );
 
-  const { first, last } = rowsInView(view, rowHeight, count, lanes);
+  const overscan = painted ? OVERSCAN : FIRST_OVERSCAN;
+  const { first, last } = rowsInView(view, rowHeight, count, lanes, overscan);
   // Read by the scroll listener, which lives as long as the scroller.
-  const shown = useRef({ first, last, offset, rowHeight, count, lanes });
+  const shown = useRef({ first, last, offset, rowHeight, count, lanes, overscan });
   useLayoutEffect(() => {
-    shown.current = { first, last, offset, rowHeight, count, lanes };
+    shown.current = { first, last, offset, rowHeight, count, lanes, overscan };
   });
 
   // The content above the list (tiles, cards) can grow or shrink; keep its height current.
@@ -150,7 +155,7 @@ export function VirtualStoryList({
       if (height === 0) return;
       const now = shown.current;
       const next = { top: scroller.scrollTop - now.offset, height };
-      const rows = rowsInView(next, now.rowHeight, now.count, now.lanes);
+      const rows = rowsInView(next, now.rowHeight, now.count, now.lanes, now.overscan);
       // Drawn in this frame: a scroll event comes once a frame, before it is painted, and a
       // render left for later would show the rows a frame late, or two renders in one frame.
       if (rows.first !== now.first || rows.last !== now.last) flushSync(() => setView(next));
@@ -218,7 +223,7 @@ export function VirtualStoryList({
       style={{ height: Math.ceil(count / lanes) * rowHeight }}
       onClick={onClick}
     >
-      {fastScroll && scroller && count > 0 && thumbReady && (
+      {fastScroll && scroller && count > 0 && painted && (
         <FastScroller
           scroller={scroller}
           listId={id}
