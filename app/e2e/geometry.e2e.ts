@@ -1,33 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
 import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
+import { openHomeWithCards, viewports } from './fixtures/screens.ts';
 
 // Geometry and colour read from the page as drawn: insets, font sizes, what lies on top.
-
-const viewports = {
-  portrait: { width: 390, height: 844 },
-  landscape: { width: 844, height: 390 },
-  wide: { width: 1280, height: 800 },
-} as const;
 
 const texts = {
   en: { today: "Today's Story", lastSeen: 'Last seen', tile: 'Comprehensive study' },
   ar: { today: 'حدیث الیوم', lastSeen: 'آخر ظهور', tile: 'دراسة شاملة' },
   fa: { today: 'حدیث روز', lastSeen: 'آخرین مشاهده', tile: 'مطالعه کامل' },
 } as const;
-type Lang = keyof typeof texts;
-
-/** Both cards on screen: a story of the day for today and a last-seen story. */
-async function withBothCards(page: Page, lang: Lang) {
-  const reference = { book: 'b', index: 4, title: 'Four' };
-  await seedPreferences(page, {
-    locale_key: lang,
-    last_seen: JSON.stringify(reference),
-    map_data: JSON.stringify({ ...reference, date: new Date().toLocaleDateString('sv-SE') }),
-  });
-  await openMainMenu(page);
-  await page.clock.resume();
-}
 
 /** Where the glyphs of an element's own text start and end, against its parent panel. */
 const textInsets = (heading: Locator) =>
@@ -47,7 +29,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
       test(`in ${lang} the card headers start 16 inside their panel, at the reading start`, async ({
         page,
       }) => {
-        await withBothCards(page, lang);
+        await openHomeWithCards(page, lang);
         for (const header of [texts[lang].today, texts[lang].lastSeen]) {
           const heading = activeTab(page).getByRole('heading', { name: header, exact: true });
           await heading.scrollIntoViewIfNeeded();
@@ -61,7 +43,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
       test(`in ${lang} both tile labels are 30, whole, centred on the panel, under the badge`, async ({
         page,
       }) => {
-        await withBothCards(page, lang);
+        await openHomeWithCards(page, lang);
         const tiles = activeTab(page).getByRole('button', { name: new RegExp(texts[lang].tile) });
         await expect(tiles).toHaveCount(2);
         for (const tile of await tiles.all()) {
