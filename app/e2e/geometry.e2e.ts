@@ -40,7 +40,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
         }
       });
 
-      test(`in ${lang} both tile labels are 30, whole, centred on the panel, under the badge`, async ({
+      test(`in ${lang} both tile labels are 30 on a 50-high panel, whole, centred, under the badge`, async ({
         page,
       }) => {
         await openHomeWithCards(page, lang);
@@ -55,10 +55,12 @@ for (const [name, viewport] of Object.entries(viewports)) {
             range.selectNodeContents(el);
             const text = range.getBoundingClientRect();
             return {
+              panelHeight: panel.height,
               cut: el.scrollWidth > el.clientWidth,
               offCentre: Math.abs(text.left + text.width / 2 - (panel.left + panel.width / 2)),
             };
           });
+          expect(shape.panelHeight).toBe(50);
           expect(shape.cut, 'the label is cut').toBe(false);
           expect(shape.offCentre).toBeLessThanOrEqual(1.5);
         }
