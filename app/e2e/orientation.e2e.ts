@@ -83,10 +83,15 @@ for (const [name, viewport] of Object.entries(viewports)) {
   });
 }
 
-test.describe('live page on a phone on its side (844×390)', () => {
-  test.use({ viewport: viewports.landscape });
+for (const [name, lang] of [
+  ['landscape', 'en'],
+  ['landscape', 'ar'],
+  ['wide', 'en'],
+] as const) {
+  const viewport = viewports[name];
+  test.describe(`live page at ${name} ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
 
-  for (const lang of ['en', 'ar'] as const) {
     test(`in ${lang} the 16:9 player fits the height and the logo stays in view`, async ({
       page,
     }) => {
@@ -101,7 +106,7 @@ test.describe('live page on a phone on its side (844×390)', () => {
       const box = (await video.boundingBox())!;
       expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
       expect(box.y).toBeGreaterThanOrEqual(0);
-      expect(box.y + box.height).toBeLessThanOrEqual(viewports.landscape.height);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
       const logo = live.locator('img');
       await expect(logo).toBeInViewport({ ratio: 1 });
       // Polled: the page may still be sliding in.
@@ -114,5 +119,5 @@ test.describe('live page on a phone on its side (844×390)', () => {
         )
         .toBe(true);
     });
-  }
-});
+  });
+}
