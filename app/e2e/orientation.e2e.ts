@@ -67,7 +67,7 @@ for (const [name, viewport] of Object.entries(viewports)) {
       });
     }
 
-    if (name !== 'portrait')
+    if (name === 'landscape' || name === 'wide')
       test('tiles and cards stand two by two, and the top of home shows the story of the day whole', async ({
         page,
       }) => {
