@@ -3,8 +3,8 @@ import type { KnipConfig } from 'knip';
 export default {
   // An export its own module also uses is part of that module's surface, kept for readers.
   ignoreExportsUsedInFile: true,
-  // System programs the replica bench runs (Debian's nginx and wrk, util-linux's setpriv).
-  ignoreBinaries: ['nginx', 'setpriv', 'wrk'],
+  // System programs the replica benches run (Debian's nginx, wrk and slowhttptest, taskset).
+  ignoreBinaries: ['nginx', 'slowhttptest', 'taskset', 'wrk'],
   // Stylesheets name the font packages in url(); count those as imports.
   compilers: {
     css: (text: string) =>
