@@ -23,6 +23,7 @@ import { FOOTNOTE_MARKER, characterCount, normaliseQuery } from '../src/store/no
 import { importCollectionFile, importStories } from '../src/store/import.ts';
 import { openDatabase } from '../src/store/schema.ts';
 import { measureHighlightShare, type HighlightShare } from './highlight-share.ts';
+import { measureRanking, rankingLine } from './ranking.ts';
 import { mulberry32, syntheticStories } from '../src/store/synthetic.ts';
 import { recordAnswers } from './bare-server.ts';
 
@@ -440,6 +441,17 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
         await server.stop();
       }
     }
+    const large = datasets[datasets.length - 1];
+    log(`${large.name}: ranking with planted titles…`);
+    const ranking = measureRanking(opts.stories ?? 100_000);
+    figures.push({
+      figure: `${large.name}: search ranking, planted titles`,
+      reqPerSec: NaN,
+      p50: NaN,
+      p99: NaN,
+      note: `${ranking.topThree} of ${ranking.queries} queries with the title's story in the first three`,
+      goal: `${large.name}: ${rankingLine(ranking)}`,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
