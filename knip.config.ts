@@ -15,8 +15,10 @@ export default {
       // The bench's reference pages start from their HTML, which knip does not read.
       entry: ['scripts/*.ts', 'scripts/bench/references/*/*.{ts,tsx}'],
       project: ['scripts/**/*.{ts,tsx}'],
-      // The blank Ionic reference is built with the app's own packages, at the app's versions.
+      // The blank Ionic reference and the same-pixels floor are built with the app's own
+      // packages, at the app's versions.
       ignoreDependencies: [
+        'ionicons',
         'react',
         'react-dom',
         '@ionic/react',
