@@ -122,7 +122,8 @@ try {
     await page.waitForResponse((r) => r.url().endsWith('/API/connecting.php'));
     while (!page.url().endsWith('/menu')) await page.clock.runFor(500);
     const home = page.locator('.swiper-slide-active');
-    await home.getByRole('listitem').first().waitFor();
+    // Both cards: on a low screen the rows below the view may not be built.
+    await home.getByRole('region').nth(1).waitFor();
     if (shot.scene === 'book') await showBookFind(page, word);
     else
       await home
