@@ -1,6 +1,7 @@
-// Takes the README's screenshots of the home page: light and dark, English and Arabic.
+// Takes the README's screenshots: the home page upright, on its side and on a wide screen, and the
+// book's find row; each in light and dark, English and Arabic.
 // Run after a build: npm run build && node scripts/screenshots.ts [--app-dir app/dist] [--out docs/screenshots] [--port N]
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,16 +20,66 @@ const { values } = parseArgs({
 const outDir = resolve(values.out);
 mkdirSync(outDir, { recursive: true });
 
+interface Entry {
+  index: number;
+  title: string;
+  book?: string;
+}
+
+// Upright past the first tile: the study tile, both cards and the first rows in one view.
+const shapes = [
+  { name: '', viewport: { width: 390, height: 844 }, scrollTop: 258 },
+  { name: 'landscape-', viewport: { width: 844, height: 390 }, scrollTop: 0 },
+  { name: 'wide-', viewport: { width: 1280, height: 800 }, scrollTop: 0 },
+];
+const looks = [
+  { locale: 'en', dark: false },
+  { locale: 'en', dark: true },
+  { locale: 'ar', dark: false },
+  { locale: 'ar', dark: true },
+];
+const theme = (dark: boolean) => (dark ? 'dark' : 'light');
 const shots = [
-  { file: 'home-light-en.png', locale: 'en', dark: false },
-  { file: 'home-dark-en.png', locale: 'en', dark: true },
-  { file: 'home-light-ar.png', locale: 'ar', dark: false },
-  { file: 'home-dark-ar.png', locale: 'ar', dark: true },
+  ...shapes.flatMap((shape) =>
+    looks.map((look) => ({
+      ...look,
+      ...shape,
+      scene: 'home' as const,
+      file: `home-${shape.name}${theme(look.dark)}-${look.locale}.png`,
+    })),
+  ),
+  ...[looks[0], looks[3]].map((look) => ({
+    ...look,
+    ...shapes[0],
+    scene: 'book' as const,
+    file: `book-find-${theme(look.dark)}-${look.locale}.png`,
+  })),
 ];
 
-// A fixed story of the day, marked as a favourite, so every run draws the same page.
+// A fixed story of the day, marked as a favourite, and a fixed last-seen story, so every run
+// draws the same page.
 const dailyIndex = 12;
+const lastSeenIndex = 5;
 const localDate = () => new Date().toLocaleDateString('sv-SE');
+
+/** Waits for the fonts and for the springs and fades to settle. */
+async function settle(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(600);
+}
+
+/** The book after its fixed delay, searched for a word it holds in several places. */
+async function showBookFind(page: Page, word: string) {
+  await page.clock.resume();
+  await page.locator('.swiper-slide-active').getByRole('button', { name: /PDF$/ }).click();
+  const book = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await book.locator('.pdfViewer .page canvas').first().waitFor();
+  await book.getByRole('searchbox').fill(word);
+  await book.getByRole('searchbox').press('Enter');
+  await book.locator('.textLayer .highlight.selected').first().waitFor();
+  // The total grows page by page; the picture waits until every page has been searched.
+  await page.waitForTimeout(3000);
+}
 
 const server = await startContentServer([
   '--app-dir',
@@ -38,15 +89,13 @@ const server = await startContentServer([
 ]);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const catalogue = (await (await fetch(server.url + '/Zarnith_Title.json')).json()) as Array<{
-    index: number;
-    title: string;
-    book?: string;
-  }>;
+  const catalogue = (await (await fetch(server.url + '/Zarnith_Title.json')).json()) as Entry[];
   const daily = catalogue.find((e) => e.index === dailyIndex) ?? catalogue[0];
+  const seen = catalogue.find((e) => e.index === lastSeenIndex) ?? catalogue[0];
+  const word = (catalogue.find((e) => e.index === 1) ?? catalogue[0]).title.split(/\s+/)[0];
   for (const shot of shots) {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: shot.viewport,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
@@ -62,6 +111,7 @@ try {
         title: daily.title,
         date: localDate(),
       }),
+      last_seen: JSON.stringify({ book: seen.title, index: seen.index, title: seen.title }),
     };
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries))
@@ -72,11 +122,14 @@ try {
     await page.waitForResponse((r) => r.url().endsWith('/API/connecting.php'));
     while (!page.url().endsWith('/menu')) await page.clock.runFor(500);
     const home = page.locator('.swiper-slide-active');
-    await home.getByRole('listitem').first().waitFor();
-    // Past the first tile: the study tile, today's story and the first rows in one view.
-    await home.locator(':scope > div').evaluate((el) => el.scrollTo({ top: 258 }));
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(600);
+    // Both cards: on a low screen the rows below the view may not be built.
+    await home.getByRole('region').nth(1).waitFor();
+    if (shot.scene === 'book') await showBookFind(page, word);
+    else
+      await home
+        .locator(':scope > div')
+        .evaluate((el, top) => el.scrollTo({ top }), shot.scrollTop);
+    await settle(page);
     await page.screenshot({ path: join(outDir, shot.file) });
     console.log('wrote ' + join(outDir, shot.file));
     await context.close();

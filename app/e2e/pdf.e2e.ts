@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, moduleClass, pauseClockSoon, seedPreferences } from './fixtures/app.ts';
 import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
 
@@ -182,6 +182,78 @@ test.describe('PDF book', () => {
       await expect.poll(() => pageWidth(page)).toBeGreaterThan(fitted * 1.9);
       expect(await pageWidth(page)).toBeLessThan(fitted * 2.1);
     });
+  });
+
+  test('the total shows when every match lies before the page in view', async ({
+    page,
+    request,
+  }) => {
+    const catalogue = (await (await request.get('/Zarnith_Title.json')).json()) as Array<{
+      index: number;
+      title: string;
+    }>;
+    // Story 1's title: in the contents and on story 1's page, both near the front of the book.
+    const title = catalogue.find((entry) => entry.index === 1)!.title;
+    await openBook(page);
+    const viewer = book(page).getByRole('document');
+    await viewer.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const lastPage = await viewer.evaluate((el) => el.querySelectorAll('.page').length);
+    await expect(book(page).locator(`.page[data-page-number="${lastPage}"] canvas`)).toBeVisible();
+    await search(page, title);
+    await expect(book(page).locator(moduleClass('pdf-page__total'))).toHaveText(/^[1-9][0-9]* /, {
+      timeout: 20_000,
+    });
+  });
+
+  for (const [lang, previousName, nextName] of [
+    ['en', 'Previous match', 'Next match'],
+    ['ar', 'النتيجة السابقة', 'النتيجة التالية'],
+  ] as const) {
+    test(`in ${lang} previous shows a right chevron and next a left one, in reading order`, async ({
+      page,
+      request,
+    }) => {
+      const word = await wordOfStoryOne(request);
+      await seedPreferences(page, { locale_key: lang });
+      await openBook(page);
+      await search(page, word);
+      const previous = book(page).getByRole('button', { name: previousName });
+      const next = book(page).getByRole('button', { name: nextName });
+      await expect(previous).toBeVisible();
+      // Where the chevron's tip lies against its two ends, on screen: mirroring shows too.
+      const pointing = (button: Locator) =>
+        button.locator('svg path').evaluate((path: SVGPathElement) => {
+          const matrix = path.getScreenCTM()!;
+          const onScreen = (at: number) => path.getPointAtLength(at).matrixTransform(matrix).x;
+          const length = path.getTotalLength();
+          return onScreen(length / 2) > onScreen(0) ? 'right' : 'left';
+        });
+      expect(await pointing(previous)).toBe('right');
+      expect(await pointing(next)).toBe('left');
+      const [p, n] = [(await previous.boundingBox())!, (await next.boundingBox())!];
+      expect(lang === 'en' ? p.x < n.x : p.x > n.x, 'previous first in reading order').toBe(true);
+    });
+  }
+
+  test('on a touch screen an entry of the contents left under the finger shows no hover band', async ({
+    page,
+  }) => {
+    await openBook(page);
+    const contents = book(page).locator('.page[data-page-number="2"]');
+    await contents.evaluate((el) => el.scrollIntoView());
+    const entry = contents.locator('.linkAnnotation > a').nth(3);
+    await expect(entry).toBeAttached();
+    // A touch screen keeps the last touched element hovered; a tap would also jump away.
+    expect(await page.evaluate(() => matchMedia('(hover: none)').matches)).toBe(true);
+    await entry.hover();
+    const band = await entry.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        hovered: el.matches(':hover'),
+        paint: `${style.backgroundColor} at ${style.opacity}`,
+      };
+    });
+    expect(band).toEqual({ hovered: true, paint: 'rgba(0, 0, 0, 0) at 1' });
   });
 
   test('a search without a match shows no match row', async ({ page }) => {

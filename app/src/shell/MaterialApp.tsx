@@ -1,4 +1,11 @@
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useState } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { lookup, useWatch } from '../state/registry.ts';
 import { EventGlobalProvider } from '../state/events.ts';
 import { ThemeGlobalProvider } from '../state/theme.ts';
@@ -33,6 +40,13 @@ const afterFrame = (callback: () => void): void => {
   requestAnimationFrame(() => setTimeout(callback, 0));
 };
 
+/** The screen size as this build saw it, reported once the frame is on screen. */
+function reportSize(): void {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  afterFrame(() => lookup(EventGlobalProvider).EsetWidthHeight(width, height));
+}
+
 export const Material_App = forwardRef<MaterialAppState>(function Material_App(_props, ref) {
   const [locale, setLocale] = useState<Locale | undefined>(appLocale.current);
   const [, setSize] = useState(() => [window.innerWidth, window.innerHeight]);
@@ -65,11 +79,7 @@ export const Material_App = forwardRef<MaterialAppState>(function Material_App(_
   }, []);
 
   // Scheduled anew after every build: the coordinator's listeners hear of each rebuild.
-  useEffect(() => {
-    const width = window.innerWidth;
-    const height = window.innerHeight;
-    afterFrame(() => lookup(EventGlobalProvider).EsetWidthHeight(width, height));
-  });
+  useEffect(reportSize);
 
   if (locale === undefined) {
     return (
@@ -95,11 +105,22 @@ function ThemedFrame({ locale }: { locale: Locale }) {
 
   useLayoutEffect(() => {
     const { classList, style } = document.documentElement;
+    const data = theme.themeData;
     classList.toggle('theme-dark', theme.isDarkMode);
     classList.toggle('theme-light', !theme.isDarkMode);
-    style.setProperty('--app-page-background', theme.themeData.scaffoldBackgroundColor);
+    style.setProperty('--app-page-background', data.scaffoldBackgroundColor);
+    style.setProperty('--app-body-medium-color', data.bodyMediumColor ?? 'var(--ion-text-color)');
     rememberBootTheme(theme.isDarkMode);
   }, [theme, theme.isDarkMode]);
+
+  // A theme change rebuilds the root below its locale: it reports the size as any build does.
+  const version = theme.version;
+  const reported = useRef(version);
+  useEffect(() => {
+    if (reported.current === version) return;
+    reported.current = version;
+    reportSize();
+  }, [version]);
 
   return (
     <LocalizationsContext.Provider value={localizations}>

@@ -5,7 +5,10 @@ export interface BlurPanelProps {
   tint: string;
   /** 5 or 10, as the pages name them; 0 draws no blur (an opaque fill needs none). */
   blur?: number;
-  /** A CSS border-radius. */
+  /**
+   * A CSS border-radius. Like every box property here it is written inline only when given:
+   * an inline default would silently beat the caller's stylesheet.
+   */
   radius?: string;
   /** Material-like depth; 0 for none. */
   elevation?: number;
@@ -30,10 +33,10 @@ export function elevationShadow(elevation: number, color = 'rgb(0 0 0 / 26%)'): 
 export function BlurPanel({
   tint,
   blur = 5,
-  radius = '0',
+  radius,
   elevation = 0,
   shadowColor,
-  padding = 0,
+  padding,
   height,
   width,
   className,

@@ -69,9 +69,11 @@ export const Main_Page = memo(function Main_Page() {
 
   return (
     <div className={styles.mainPage}>
-      <Tiles />
-      {showTodaysStory && titles.length > 0 && <TodaysStory />}
-      <LastSeenCard />
+      <div className={styles.mainPageTop}>
+        <Tiles />
+        {showTodaysStory && titles.length > 0 && <TodaysStory />}
+        <LastSeenCard />
+      </div>
       {/* Mounted before the catalogue arrives, so its arrival only adds rows: mounting the
           virtualiser then would force a layout of the whole pager in that frame. */}
       <VirtualStoryList

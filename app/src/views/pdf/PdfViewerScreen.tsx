@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonSpinner, useIonRouter } from '@ionic/react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
-import { isRtl, pick } from '../../l10n/l10n.ts';
+import { pick } from '../../l10n/l10n.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { Icon } from '../../ui/Icon.tsx';
 import { IconButton } from '../../ui/IconButton.tsx';
@@ -18,7 +18,6 @@ const START_DELAY_MS = 2000;
 function BookScreen() {
   const loc = useLocalizations();
   const router = useIonRouter();
-  const rtl = isRtl(loc.localeName);
   const [isLoading, setIsLoading] = useState(true);
   const [total, setTotal] = useState(0);
   const [text, setText] = useState('');
@@ -105,6 +104,8 @@ function BookScreen() {
               </IconButton>
             </div>
           </div>
+          {/* Previous points right and next left in every language; only their order
+              follows the reading direction. */}
           {total > 0 && (
             <div className={styles.pdfPageMatches}>
               <IconButton
@@ -112,7 +113,7 @@ function BookScreen() {
                 label={pick(loc, pdfTexts.previous)}
                 onClick={() => view.current?.previous()}
               >
-                <Icon name={rtl ? 'chevronForward' : 'chevronBack'} size={22} />
+                <Icon name="chevronForward" size={22} />
               </IconButton>
               <span className={styles.pdfPageTotal} dir="ltr" aria-live="polite">
                 {String(total)}
@@ -123,7 +124,7 @@ function BookScreen() {
                 label={pick(loc, pdfTexts.next)}
                 onClick={() => view.current?.next()}
               >
-                <Icon name={rtl ? 'chevronBack' : 'chevronForward'} size={22} />
+                <Icon name="chevronBack" size={22} />
               </IconButton>
             </div>
           )}

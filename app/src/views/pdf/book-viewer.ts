@@ -131,9 +131,13 @@ export function mountBook(
   container.addEventListener('touchend', endPinch, { passive: true, signal: abort.signal });
   container.addEventListener('touchcancel', endPinch, { passive: true, signal: abort.signal });
 
-  eventBus.on('updatefindmatchescount', ({ matchesCount }: { matchesCount: { total: number } }) =>
-    onMatches(matchesCount.total),
-  );
+  // pdf.js counts 0 until it has selected a match, and when every match lies before the page
+  // in view the total that comes with the selection arrives only with the control state.
+  const onCount = ({ matchesCount }: { matchesCount?: { total: number } }) => {
+    if (matchesCount) onMatches(matchesCount.total);
+  };
+  eventBus.on('updatefindmatchescount', onCount);
+  eventBus.on('updatefindcontrolstate', onCount);
 
   viewer.setDocument(book);
   linkService.setDocument(book, null);
