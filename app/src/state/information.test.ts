@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InformationGlobalProvider } from './information.ts';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
-import { captureConsole } from '../testing/scripted-fetch.ts';
+import { captureConsole } from '../testing/console.ts';
 
 /** A store built over the given stored values, after its three loads have run. */
 async function storeWith(stored: Record<string, string> = {}) {

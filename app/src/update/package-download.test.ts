@@ -10,6 +10,7 @@ import {
 } from '../platform/downloader.ts';
 import { deviceOpener, recordingOpener, setFileOpener } from '../platform/file-opener.ts';
 import { scriptedFetch } from '../testing/scripted-stream.ts';
+import { expectConsoleErrors } from '../testing/console.ts';
 import type { PackageFacts } from '../content/update.ts';
 import { cancelDownload, downloadAndInstallApk, percentText } from './package-download.ts';
 
@@ -34,8 +35,8 @@ beforeEach(() => {
   store = memoryFileStore();
   opener = recordingOpener();
   setFileOpener(opener);
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error');
+  logs = vi.spyOn(console, 'log');
 });
 
 afterEach(() => {
@@ -92,6 +93,7 @@ describe('downloadAndInstallApk', () => {
   ])(
     'after %s mid-way: no file, nothing opened, progress kept, the error logged',
     async (_, interrupt) => {
+      expectConsoleErrors('خطا در دانلود: ');
       const setup = startDownload({ headers: { 'content-length': '4' } });
       setup.stream.push(1);
       await vi.waitFor(() => expect(setup.info.progress).toBe(0.25));
@@ -107,6 +109,7 @@ describe('downloadAndInstallApk', () => {
   );
 
   it('closes the dialog when cancelled, and does nothing while no download runs', async () => {
+    expectConsoleErrors('خطا در دانلود: ');
     const close = vi.fn();
     cancelDownload(close);
     expect(close).not.toHaveBeenCalled();
@@ -125,6 +128,7 @@ describe('downloadAndInstallApk', () => {
     ['a hash the check sent as a number', { malformed: 'sha256 5' }, /Malformed sha256 5/],
     ['a body cut short of the size', { size: 4 }, /closed after 2 of 4/],
   ])('with %s: nothing opened, no file, the error logged', async (_, expected, error) => {
+    expectConsoleErrors('خطا در دانلود: ');
     const { stream, info, done } = startDownload({ expected });
     stream.push(1, 2);
     stream.end();
@@ -138,6 +142,7 @@ describe('downloadAndInstallApk', () => {
   });
 
   it('a download cancelled and restarted opens only the second, complete file', async () => {
+    expectConsoleErrors('خطا در دانلود: ');
     const first = startDownload({ expected: { size: 3 } });
     first.stream.push(9);
     await vi.waitFor(() => expect(store.files.size).toBe(1));
@@ -155,6 +160,7 @@ describe('downloadAndInstallApk', () => {
   });
 
   it('reports an opener that cannot open the package', async () => {
+    expectConsoleErrors('Error: Activity not found');
     opener.result = { opened: false, message: 'Activity not found' };
     const { stream, done } = startDownload({ expected: { size: 1 } });
     stream.push(1);

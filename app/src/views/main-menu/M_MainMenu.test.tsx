@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { renderScreen } from '../../testing/render-screen.tsx';
-import { captureConsole } from '../../testing/scripted-fetch.ts';
+import { captureConsole } from '../../testing/console.ts';
 import { M_MainMenu } from './M_MainMenu.tsx';
 
 const renders = { home: 0, favourites: 0 };
