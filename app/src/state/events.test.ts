@@ -131,6 +131,7 @@ describe('EaddRandomItemWithDate', () => {
   it.each([
     ['no JSON object', '[1,2]'],
     ['no story named on today', '{"index":"7","title":"t","date":"2026-12-19"}'],
+    ['a fractional story number on today', '{"index":7.5,"title":"t","date":"2026-12-19"}'],
   ])(
     'over a stored "map_data" holding %s, chooses today\'s story and overwrites it',
     async (_, stored) => {
