@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventGlobalProvider, localIsoDate } from './events.ts';
 import { InformationGlobalProvider } from './information.ts';
 import { lookup } from './registry.ts';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
+import { setPreferenceStore } from '../platform/preferences.ts';
 import { gate, scriptFetch, type ScriptedAnswer } from '../testing/scripted-fetch.ts';
 import { captureConsole, expectConsoleErrors } from '../testing/console.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
 import { decodeCatalogue } from '../content/decoders.ts';
 import { StoryFailure } from './story-failure.ts';
 import { appKey } from '../l10n/app-key.ts';
+import { memoryPreferences } from '../testing/platform-fakes.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InformationGlobalProvider } from './information.ts';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
+import { setPreferenceStore } from '../platform/preferences.ts';
 import { captureConsole } from '../testing/console.ts';
+import { memoryPreferences } from '../testing/platform-fakes.ts';
 
 /** A store built over the given stored values, after its three loads have run. */
 async function storeWith(stored: Record<string, string> = {}) {

@@ -2,17 +2,14 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookup } from '../state/registry.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
-import {
-  deviceDownloader,
-  memoryFileStore,
-  setDownloader,
-  streamingDownloader,
-} from '../platform/downloader.ts';
-import { deviceOpener, recordingOpener, setFileOpener } from '../platform/file-opener.ts';
+import { deviceDownloader, setDownloader, streamingDownloader } from '../platform/downloader.ts';
+import { deviceOpener, setFileOpener } from '../platform/file-opener.ts';
 import { scriptedFetch } from '../testing/scripted-stream.ts';
 import { expectConsoleErrors } from '../testing/console.ts';
 import type { PackageFacts } from '../content/update.ts';
 import { cancelDownload, downloadAndInstallApk, percentText } from './package-download.ts';
+import { memoryFileStore } from '../testing/memory-file-store.ts';
+import { recordingOpener } from '../testing/platform-fakes.ts';
 
 const URL_ = 'https://content.example/apkupdate/U4.Apk';
 

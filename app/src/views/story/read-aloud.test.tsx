@@ -3,9 +3,10 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
-import { browserSpeaker, scriptedSpeaker, setSpeaker } from '../../platform/speech.ts';
+import { browserSpeaker, setSpeaker } from '../../platform/speech.ts';
 import { renderPage, showStory } from '../../testing/reader.tsx';
 import { Story_View } from './Story_View.tsx';
+import { scriptedSpeaker } from '../../testing/platform-fakes.ts';
 
 describe('reading aloud', () => {
   let voice: ReturnType<typeof scriptedSpeaker>;
