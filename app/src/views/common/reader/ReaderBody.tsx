@@ -34,7 +34,7 @@ import { stepNext, stepPrevious } from './stepping.ts';
 import { useArrowKeys } from './use-arrow-keys.ts';
 import { useReadAloud } from './read-aloud.ts';
 import { showSpoken } from './spoken-sentence.ts';
-import { LANDSCAPE_PHONE, useMediaQuery } from '../../../ui/use-media-query.ts';
+import { LANDSCAPE_PHONE, REDUCED_MOTION, useMediaQuery } from '../../../ui/use-media-query.ts';
 import type { TextRange } from '@zarnith/protocol/normalise';
 import styles from './ReaderBody.module.css';
 import readAloud from './ReadAloud.module.css';
@@ -92,6 +92,7 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
   const waiting = text === '';
   const reading = useReadAloud(text);
   const compact = useMediaQuery(LANDSCAPE_PHONE);
+  const glide = useMediaQuery(REDUCED_MOTION) ? 'auto' : 'smooth';
   // Only a request made for what is on screen now: an opener's emptying starts afresh.
   const failed = waiting && failure.number !== null && failure.at === storyGeneration;
 
@@ -132,9 +133,8 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     const box = area.getBoundingClientRect();
     const at = mark.getBoundingClientRect();
     const top = area.scrollTop + at.top - box.top - (area.clientHeight - at.height) / 2.5;
-    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    area.scrollTo({ top, behavior: still ? 'auto' : 'smooth' });
-  }, [find.active, find.matches]);
+    area.scrollTo({ top, behavior: glide });
+  }, [find.active, find.matches, glide]);
 
   // The sentence being read is underlined and kept clear of the bars above and below it.
   useEffect(() => {
@@ -146,12 +146,8 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     const at = dom.getBoundingClientRect();
     const bottomBars = 170;
     if (at.top >= box.top && at.bottom <= box.bottom - bottomBars) return;
-    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    area.scrollTo({
-      top: area.scrollTop + at.top - box.top - box.height / 4,
-      behavior: still ? 'auto' : 'smooth',
-    });
-  }, [reading.spoken, reading.playing, runs]);
+    area.scrollTo({ top: area.scrollTop + at.top - box.top - box.height / 4, behavior: glide });
+  }, [reading.spoken, reading.playing, runs, glide]);
   useEffect(() => () => void showSpoken(null, null), []);
 
   const next = () => {
