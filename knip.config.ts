@@ -5,16 +5,19 @@ export default {
   ignoreExportsUsedInFile: true,
   // System programs the replica bench runs (Debian's nginx and wrk, util-linux's setpriv).
   ignoreBinaries: ['nginx', 'setpriv', 'wrk'],
-  // Stylesheets name the font packages in url(); count those as imports.
+  // A stylesheet's url() and @import of a package count as imports of it. (Unused classes of a
+  // CSS module are found by app/src/styles.test.ts: knip tracks no members of a default import.)
   compilers: {
     css: (text: string) =>
-      [...text.matchAll(/url\(["']?(@[^"')]+)["']?\)/g)].map((m) => `import '${m[1]}';`).join('\n'),
+      [...text.matchAll(/(?:url\(|@import\s+)["']?(@[^"')\s;]+)/g)]
+        .map((m) => `import '${m[1]}';`)
+        .join('\n'),
   },
   workspaces: {
     '.': {
       // The bench's reference pages start from their HTML, which knip does not read.
       entry: ['scripts/*.ts', 'scripts/bench/references/*/*.{ts,tsx}'],
-      project: ['scripts/**/*.{ts,tsx}'],
+      project: ['scripts/**/*.{ts,tsx,css}'],
       // The blank Ionic reference is built with the app's own packages, at the app's versions.
       ignoreDependencies: [
         'react',
@@ -24,15 +27,22 @@ export default {
         'react-router-dom',
       ],
     },
+    // No stylesheets here; the extension only says the CSS compiler has nothing to follow.
     protocol: {
-      project: ['src/**/*.ts'],
+      project: ['src/**/*.{ts,css}'],
     },
     app: {
-      entry: ['src/main.tsx', 'src/content/parse-json.worker.ts', 'e2e/**/*.e2e.ts'],
+      // The font faces are written by a plugin the Vite config loads.
+      entry: [
+        'src/main.tsx',
+        'src/content/parse-json.worker.ts',
+        'e2e/**/*.e2e.ts',
+        'font-faces.ts',
+      ],
       project: ['src/**/*.{ts,tsx,css}', 'e2e/**/*.ts'],
     },
     server: {
-      project: ['src/**/*.ts', 'bench/**/*.ts'],
+      project: ['src/**/*.{ts,css}', 'bench/**/*.ts'],
     },
   },
 } satisfies KnipConfig;

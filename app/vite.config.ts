@@ -5,6 +5,7 @@ import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { LIVE_PREFIX } from '@zarnith/protocol/live';
 import { buildCsp } from '@zarnith/protocol/csp';
 import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
+import { fontFaces } from './font-faces.ts';
 
 /**
  * The font files the first screen (splash, then the home page in English) draws: the Latin
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      fontFaces(),
       {
         // Fetched with the page rather than once the CSS is parsed and the text laid out.
         name: 'zarnith-preload-fonts',

@@ -1,6 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { fontFacesCss } from '../font-faces.ts';
 
 // A class a component names but its stylesheet lacks comes out as "undefined": no error, no
 // style. The build cannot see it, so this reads the sources.
@@ -34,6 +36,15 @@ const uses = sources.flatMap((path) => {
   );
 });
 
+/** Each stylesheet with every class its importers name. */
+const sheets = new Map<string, { defined: Set<string>; named: Set<string> }>();
+for (const use of uses) {
+  const file = join(dirname(use.path), use.sheet);
+  const sheet = sheets.get(file) ?? { defined: use.defined, named: new Set<string>() };
+  for (const name of use.named) sheet.named.add(name);
+  sheets.set(file, sheet);
+}
+
 describe('CSS modules', () => {
   it('are used by the components', () => {
     expect(uses.length).toBeGreaterThan(30);
@@ -45,4 +56,21 @@ describe('CSS modules', () => {
       expect(named.filter((name) => !defined.has(name))).toEqual([]);
     },
   );
+
+  it.each([...sheets].map(([file, sheet]) => [file, sheet] as const))(
+    '%s defines only classes a component names',
+    (_file, { defined, named }) => {
+      expect([...defined].filter((name) => !named.has(name))).toEqual([]);
+    },
+  );
+});
+
+describe('font faces', () => {
+  // A font file renamed by a package upgrade would only be warned about by the build.
+  it('name only files their font packages hold', () => {
+    const files = [...fontFacesCss().matchAll(/url\('([^']+)'\)/g)].map((m) => m[1]);
+    const resolve = createRequire(import.meta.url).resolve;
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) expect(() => resolve(file), file).not.toThrow();
+  });
 });

@@ -10,11 +10,13 @@ export interface DiamondBadgeProps {
   className?: string;
 }
 
+const sizeClass = { 60: styles.diamondBadge60, 80: styles.diamondBadge80 };
+
 /** The turned double square holding an upright story number. */
 export function DiamondBadge({ label, size = 60, fontSize, className }: DiamondBadgeProps) {
   return (
     <span
-      className={`${styles.diamondBadge} ${styles[`diamondBadge${size}`]} ${className ?? ''}`}
+      className={`${styles.diamondBadge} ${sizeClass[size]} ${className ?? ''}`}
       aria-hidden="true"
     >
       <span className={styles.diamondBadgeOuter}>

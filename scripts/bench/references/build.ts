@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type PluginOption } from 'vite';
+import { fontFaces } from '../../../app/font-faces.ts';
 
 const here = import.meta.dirname;
 const appDir = join(here, '..', '..', '..', 'app');
@@ -18,7 +19,7 @@ export async function buildReferences(outDir: string): Promise<void> {
     base: REFERENCE_BASE,
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), fontFaces()],
     build: {
       outDir,
       emptyOutDir: true,

@@ -94,7 +94,8 @@ export function validateCollection(data: unknown, source = 'collection'): StoryR
       const seen = new Set<number>();
       entry.footnotes.forEach((note: unknown, j) => {
         const field = `footnotes[${j}]`;
-        if (!isJsonObject(note)) return problem(field, 'must be an object with "number" and "text"');
+        if (!isJsonObject(note))
+          return problem(field, 'must be an object with "number" and "text"');
         for (const key of Object.keys(note))
           if (!FOOTNOTE_KEYS.has(key)) problem(`${field}.${key}`, 'is not a field of a footnote');
         const noteNumber = numberProblem(note.number);
