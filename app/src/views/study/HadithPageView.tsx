@@ -3,7 +3,7 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import { OpeningPage } from '../../ui/page-opening.tsx';
-import * as Cards from './StoryTitle.tsx';
+import * as Cards from './story_Title.tsx';
 import layout from '../common/reader/ReaderLayout.module.css';
 import styles from './HadithPageView.module.css';
 
