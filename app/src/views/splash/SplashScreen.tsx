@@ -37,21 +37,22 @@ export function SplashScreen() {
   useEffect(() => {
     let cancelled = false;
     let leave: ReturnType<typeof setTimeout> | undefined;
-    void checkConnection().then((failure) => {
+    // The splash is replaced, not covered: back on the main menu never returns here.
+    const navigateToMainMenu = () => routerRef.current.push(routes.mainMenu, 'forward', 'replace');
+    const showErrorSnackbar = (failure: SplashFailure) => setSnackbar({ failure, id: Date.now() });
+    const checkServerConnection = async () => {
+      const failure = await checkConnection();
       if (cancelled) return;
       if (failure === null) {
         // A start that could not reach the server fetches the catalogue and today's story now.
         void lookup(EventGlobalProvider).EresumeStart();
-        // The splash is replaced, not covered: back on the main menu never returns here.
-        leave = setTimeout(
-          () => routerRef.current.push(routes.mainMenu, 'forward', 'replace'),
-          leaveAfterMs,
-        );
+        leave = setTimeout(navigateToMainMenu, leaveAfterMs);
         return;
       }
       setIsLoading(false);
-      setSnackbar({ failure, id: Date.now() });
-    });
+      showErrorSnackbar(failure);
+    };
+    void checkServerConnection();
     return () => {
       cancelled = true;
       clearTimeout(leave);
