@@ -1,18 +1,36 @@
+import { basename } from 'node:path';
 import type { KnipConfig } from 'knip';
+
+const camel = (name: string) => name.replace(/[-_]+(\w)/g, (_, c: string) => c.toUpperCase());
+
+/**
+ * A stylesheet as knip reads it: a url() or @import of a package is an import of it, and a CSS
+ * module's classes are the members of an enum it exports as its default, so a class no
+ * component names is reported as an unused member. Knip follows members of a default export
+ * only through a re-export, hence the module re-exporting itself.
+ */
+function stylesheet(text: string, path: string): string {
+  const plain = text.replace(/\/\*[\s\S]*?\*\//g, '');
+  const lines = [...plain.matchAll(/(?:url\(|@import\s+)["']?(@[^"')\s;]+)/g)].map(
+    (m) => `import '${m[1]}';`,
+  );
+  if (path.endsWith('.module.css')) {
+    const selectors = plain.replace(/:global\([^)]*\)/g, '').replace(/\{[^{}]*\}/g, '{}');
+    const classes = new Set(
+      [...selectors.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => camel(m[1])),
+    );
+    lines.push(`export enum Classes { ${[...classes].join(', ')} }`);
+    lines.push(`export { Classes as default } from './${basename(path)}';`);
+  }
+  return lines.join('\n');
+}
 
 export default {
   // An export its own module also uses is part of that module's surface, kept for readers.
   ignoreExportsUsedInFile: true,
   // System programs the replica bench runs (Debian's nginx and wrk, util-linux's setpriv).
   ignoreBinaries: ['nginx', 'setpriv', 'wrk'],
-  // A stylesheet's url() and @import of a package count as imports of it. (Unused classes of a
-  // CSS module are found by app/src/styles.test.ts: knip tracks no members of a default import.)
-  compilers: {
-    css: (text: string) =>
-      [...text.matchAll(/(?:url\(|@import\s+)["']?(@[^"')\s;]+)/g)]
-        .map((m) => `import '${m[1]}';`)
-        .join('\n'),
-  },
+  compilers: { css: stylesheet },
   workspaces: {
     '.': {
       // The bench's reference pages start from their HTML, which knip does not read.

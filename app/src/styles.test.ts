@@ -36,15 +36,6 @@ const uses = sources.flatMap((path) => {
   );
 });
 
-/** Each stylesheet with every class its importers name. */
-const sheets = new Map<string, { defined: Set<string>; named: Set<string> }>();
-for (const use of uses) {
-  const file = join(dirname(use.path), use.sheet);
-  const sheet = sheets.get(file) ?? { defined: use.defined, named: new Set<string>() };
-  for (const name of use.named) sheet.named.add(name);
-  sheets.set(file, sheet);
-}
-
 describe('CSS modules', () => {
   it('are used by the components', () => {
     expect(uses.length).toBeGreaterThan(30);
@@ -54,13 +45,6 @@ describe('CSS modules', () => {
     '%s names only classes %s defines',
     (_path, _sheet, { defined, named }) => {
       expect(named.filter((name) => !defined.has(name))).toEqual([]);
-    },
-  );
-
-  it.each([...sheets].map(([file, sheet]) => [file, sheet] as const))(
-    '%s defines only classes a component names',
-    (_file, { defined, named }) => {
-      expect([...defined].filter((name) => !named.has(name))).toEqual([]);
     },
   );
 });
