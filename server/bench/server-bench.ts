@@ -89,7 +89,9 @@ interface RunningProcess {
 
 /** Starts `node server/src/main.ts` (or another server) on a free port and waits for its ready line. */
 export function startServerProcess(args: string[], script = MAIN): Promise<RunningProcess> {
-  const child: ChildProcess = spawn(process.execPath, [script, ...(script === MAIN ? ['--port', '0'] : []), ...args], {
+  // Every client here is one address: the per-address cap is for the open internet, not the bench.
+  const own = script === MAIN ? ['--port', '0', '--max-per-address', '100000'] : [];
+  const child: ChildProcess = spawn(process.execPath, [script, ...own, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -196,7 +196,7 @@ function rawExchange(url: string, chunks: string[], drip = 0): Promise<string> {
   });
 }
 
-describe('requests the HTTP parser refuses', () => {
+describe('requests refused before any route', () => {
   let app: FastifyInstance;
   let url: string;
   beforeAll(async () => {
@@ -223,6 +223,8 @@ describe('requests the HTTP parser refuses', () => {
       431,
     ],
     ['a request line that is not HTTP', ['NOT HTTP AT ALL\r\n\r\n'], 0, 400],
+    ['a request without Host', ['GET / HTTP/1.1\r\nConnection: close\r\n\r\n'], 0, 400],
+    ['a CONNECT', ['CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n'], 0, 405],
   ])('answers %s with JSON and the security headers', async (_name, chunks, drip, status) => {
     const answer = await rawExchange(url, chunks as string[], drip as number);
     const [head, body] = answer.split('\r\n\r\n');

@@ -6,19 +6,21 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 import { DEFAULT_PATHS } from './paths.ts';
+import type { OnProgress } from './progress.ts';
 import { benchRoutes } from './routes/bench.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { CATALOGUE_PATH, catalogueRoutes } from './routes/catalogue.ts';
 import { connectionRoutes } from './routes/connection.ts';
 import { liveRoutes } from './routes/live.ts';
-import { searchRoutes } from './routes/search.ts';
+import { SEARCH_PATH, searchRoutes } from './routes/search.ts';
 import { JSON_TYPE, sendError } from './routes/shared.ts';
 import { staticRoutes } from './routes/static.ts';
-import { storyRoutes } from './routes/story.ts';
+import { STORY_PATH, storyRoutes } from './routes/story.ts';
 import { updateRoutes } from './routes/update.ts';
 import { APP_ORIGINS, checkCorsOrigin, securityHeaders } from './security.ts';
+import { guardSockets, type SocketGuard } from './sockets.ts';
 import { SearchPool } from './search/pool.ts';
-import { checkDatabase, openForServing, prepareDatabase } from './store/database.ts';
-import { StoryRepository } from './store/queries.ts';
+import { openForServing, pinForServing, prepareDatabase, refuseUnsound } from './store/database.ts';
+import { StoryRepository, type Collection } from './store/queries.ts';
 
 export { buildCsp } from './security.ts';
 
@@ -33,6 +35,8 @@ export interface ServerOptions {
   collectionFile?: string;
   /** Check the database's structure and every story's checksum at start; refuse on a fault. */
   checkDatabase?: boolean;
+  /** Told how an import or the check at start goes (the command line shows a bar). */
+  reportProgress?: OnProgress;
   /** Threads that run searches; default 2. */
   searchThreads?: number;
   /** Time one search may take; default `SEARCH_BUDGET_MS`. */
@@ -41,6 +45,14 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Connections open at once; more are refused. Default `MAX_CONNECTIONS`. */
   maxConnections?: number;
+  /** Connections one remote address may hold; more are cut at once. Default `MAX_PER_ADDRESS`. */
+  maxPerAddress?: number;
+  /** Time every answer gets before `minSendRate` applies; default `SEND_TIMEOUT_MS`. */
+  sendTimeoutMs?: number;
+  /** Bytes per second a client must take an answer at; default `MIN_SEND_RATE`. */
+  minSendRate?: number;
+  /** Proxies (addresses or CIDR ranges) whose forwarding headers name the client; none by default. */
+  trustedProxies?: string[];
   /** The built app; default `app/dist`. Null or a folder without index.html: API only. */
   appDir?: string | null;
   updatesDir?: string;
@@ -58,10 +70,26 @@ export interface ServerOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** Sent with the catalogue, story and search answers: the hash of the collection they are from. */
+export const COLLECTION_VERSION_HEADER = 'x-collection-version';
 /** A client gets this long to send its whole request (slow senders hold sockets). */
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** Enough for many app users at once; a flood of idle sockets cannot take every descriptor. */
 export const MAX_CONNECTIONS = 2_000;
+/**
+ * A share of the process's connections that many users behind one carrier's address never
+ * reach, while one attacker can no longer hold every slot.
+ */
+export const MAX_PER_ADDRESS = 100;
+/**
+ * Connections the kernel holds until the server accepts them (capped by its somaxconn). Node's
+ * 511 overflowed under a flood of new connections, and a dropped SYN costs a client 1 to 3 s.
+ */
+const LISTEN_BACKLOG = 4096;
+/** Every answer gets this long, whatever its size, before the minimum rate is held against it. */
+export const SEND_TIMEOUT_MS = 10_000;
+/** Slower than a GPRS link: a real phone takes even the update package faster. */
+export const MIN_SEND_RATE = 4 * 1024;
 /**
  * CPU time one search may take; it also stops at 1.3 times this of wall-clock time, so with
  * the longest step between two reads of the clock (about 20 ms, longer when CPU is stolen) no
@@ -96,6 +124,8 @@ function fastifyOptions(
   const timeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   return {
     logger: options.logLevel === false ? false : { level: options.logLevel ?? 'warn' },
+    // The logged address is the client's, not the proxy's, behind a trusted one.
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeout,
     // Node checks the timeouts only this often (30 s by default), so a slow sender could
@@ -104,6 +134,8 @@ function fastifyOptions(
       requestTimeout: timeout,
       headersTimeout: timeout,
       connectionsCheckingInterval: Math.min(1_000, timeout),
+      // Node would answer a missing Host with a bare 400; the hook below answers it in JSON.
+      requireHostHeader: false,
     },
     connectionTimeout: 60_000,
     routerOptions: { maxParamLength: 200 },
@@ -150,24 +182,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const updatesDir = options.updatesDir ?? DEFAULT_PATHS.updatesDir;
   mkdirSync(updatesDir, { recursive: true });
 
-  const source = prepareDatabase({
+  const prepared = prepareDatabase({
     dbPath: options.dbPath,
     collectionFile: options.collectionFile,
     sampleCollection: DEFAULT_PATHS.collectionFile,
+    report: options.reportProgress,
   });
+  // The collection this server started with, whatever an import renames into place later.
+  const pin = 'path' in prepared ? pinForServing(prepared.path) : null;
+  const source = pin ? { path: pin.path } : prepared;
   const db = openForServing(source);
   let repo: StoryRepository;
+  let collection: Collection;
   let pool: SearchPool;
   try {
-    if (options.checkDatabase) {
-      const problems = checkDatabase(db);
-      if (problems.length > 0) {
-        throw new Error(
-          `the database check found ${problems.length} problem(s):\n  ${problems.slice(0, 20).join('\n  ')}`,
-        );
-      }
-    }
+    if (options.checkDatabase) refuseUnsound(db, options.reportProgress);
     repo = new StoryRepository(db);
+    // A damaged story stops the start here, named, rather than be listed in the catalogue.
+    collection = repo.collection();
     pool = await SearchPool.start({
       source,
       threads: options.searchThreads ?? 2,
@@ -175,17 +207,41 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   } catch (error) {
     db.close();
+    pin?.release();
     throw error;
   }
 
   const app = Fastify(fastifyOptions(options, headers));
   app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  // Node hands a CONNECT to this event (and without a listener drops it unanswered).
+  app.server.on('connect', (_request, socket: Socket) => {
+    socket.end(
+      rawErrorAnswer(405, 'CONNECT is not served here', { ...headers, allow: 'GET, HEAD, POST' }),
+    );
+  });
+  const guard = guardSockets(app.server, {
+    maxPerAddress: options.maxPerAddress ?? MAX_PER_ADDRESS,
+    sendTimeoutMs: options.sendTimeoutMs ?? SEND_TIMEOUT_MS,
+    minSendRate: options.minSendRate ?? MIN_SEND_RATE,
+    trustedProxies: options.trustedProxies ?? [],
+  });
   app.addHook('onClose', async () => {
+    guard.close();
     await pool.close();
     db.close();
+    pin?.release();
   });
   try {
-    await registerRoutes(app, { ...options, headers, corsOrigins, updatesDir, repo, pool });
+    await registerRoutes(app, {
+      ...options,
+      headers,
+      corsOrigins,
+      updatesDir,
+      repo,
+      collection,
+      pool,
+      guard,
+    });
   } catch (error) {
     await app.close();
     throw error;
@@ -200,13 +256,27 @@ async function registerRoutes(
     corsOrigins: string[];
     updatesDir: string;
     repo: StoryRepository;
+    collection: Collection;
     pool: SearchPool;
+    guard: SocketGuard;
   },
 ): Promise<void> {
-  const { headers, corsOrigins, updatesDir, repo, pool } = options;
+  const { headers, corsOrigins, updatesDir, repo, collection, pool, guard } = options;
+  const versioned = new Set<string>([CATALOGUE_PATH, STORY_PATH, SEARCH_PATH]);
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    // A cache in front keys on it: a new collection is never answered from the old one's copies.
+    if (versioned.has(request.routeOptions.url ?? ''))
+      reply.header(COLLECTION_VERSION_HEADER, collection.version);
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      sendError(reply, 400, 'The request has no Host header');
+      return;
+    }
+    if (!guard.admit(request.raw, reply.raw)) {
+      sendError(reply, 429, 'Too many requests from one address');
+      return;
+    }
     const problem = request.method === 'POST' ? bodyEncodingProblem(request.headers) : null;
     if (problem) sendError(reply, 415, problem);
     else done();
@@ -248,7 +318,7 @@ async function registerRoutes(
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
 
-  await app.register(catalogueRoutes, { repo });
+  await app.register(catalogueRoutes, { collection });
   await app.register(storyRoutes, { repo });
   await app.register(searchRoutes, { pool });
   await app.register(connectionRoutes);
@@ -293,7 +363,11 @@ export async function startServer(
 ): Promise<RunningServer> {
   const app = await buildServer(options);
   try {
-    const url = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+    const url = await app.listen({
+      port: options.port ?? 0,
+      host: options.host ?? '127.0.0.1',
+      backlog: LISTEN_BACKLOG,
+    });
     return { app, url, close: () => closeServer(app) };
   } catch (error) {
     await app.close();

@@ -8,7 +8,13 @@ import { join } from 'node:path';
 import type { ServerOptions } from './app.ts';
 import type { CliConfig } from './config.ts';
 import { DEFAULT_PATHS } from './paths.ts';
-import { IN_MEMORY, prepareDatabase } from './store/database.ts';
+import {
+  IN_MEMORY,
+  openForServing,
+  pinForServing,
+  prepareDatabase,
+  refuseUnsound,
+} from './store/database.ts';
 
 export const WORKER_CONFIG_ENV = 'ZARNITH_WORKER_CONFIG';
 
@@ -34,10 +40,32 @@ export async function startCluster(
     dbPath = join(scratch, 'store.db');
     collectionFile ??= DEFAULT_PATHS.collectionFile;
   }
-  prepareDatabase({ dbPath, collectionFile, sampleCollection: DEFAULT_PATHS.collectionFile });
+  const report = config.reportProgress;
+  prepareDatabase({
+    dbPath,
+    collectionFile,
+    sampleCollection: DEFAULT_PATHS.collectionFile,
+    report,
+  });
+  if (config.checkDatabase) {
+    // Checked once here rather than by every worker at once.
+    const db = openForServing({ path: dbPath });
+    try {
+      refuseUnsound(db, report);
+    } finally {
+      db.close();
+    }
+  }
+  // Workers started later (after one stopped) read the collection the others do.
+  const pin = pinForServing(dbPath);
 
-  const { workers: count, help: _help, ...options } = config;
-  const workerConfig: WorkerConfig = { ...options, dbPath, collectionFile: undefined };
+  const { workers: count, help: _help, reportProgress: _report, ...options } = config;
+  const workerConfig: WorkerConfig = {
+    ...options,
+    dbPath: pin.path,
+    collectionFile: undefined,
+    checkDatabase: false,
+  };
   let closing = false;
 
   const fork = (): Promise<string> =>
@@ -72,6 +100,7 @@ export async function startCluster(
             }),
         ),
       );
+      pin.release();
       if (scratch) rmSync(scratch, { recursive: true, force: true });
     },
   };

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { UsageError, parseConfig } from './config.ts';
 import { DEFAULT_PATHS } from './paths.ts';
@@ -21,8 +22,24 @@ describe('parseConfig', () => {
     });
   });
 
-  it('reads --workers auto as one worker per CPU', () => {
-    expect(parseConfig(['--workers', 'auto'], {}, '/').workers).toBeGreaterThanOrEqual(1);
+  it('reads --workers auto as one worker per CPU the process may use', () => {
+    expect(parseConfig(['--workers', 'auto'], {}, '/').workers).toBe(availableParallelism());
+  });
+
+  it('limits each client address by default, trusting no proxy', () => {
+    expect(parseConfig([], {}, '/')).toMatchObject({
+      maxPerAddress: 100,
+      sendTimeoutMs: 10_000,
+      minSendRate: 4096,
+      trustedProxies: [],
+    });
+    expect(
+      parseConfig(
+        ['--trusted-proxy', '10.0.0.2, 172.16.0.0/12,::1', '--send-timeout', '3'],
+        {},
+        '/',
+      ),
+    ).toMatchObject({ trustedProxies: ['10.0.0.2', '172.16.0.0/12', '::1'], sendTimeoutMs: 3000 });
   });
 
   it('takes environment variables, and flags over them', () => {
@@ -64,6 +81,10 @@ describe('parseConfig', () => {
     [['--workers', 'many']],
     [['--search-threads', '0']],
     [['--max-connections', 'lots']],
+    [['--max-per-address', '0']],
+    [['--send-timeout', '1.5']],
+    [['--trusted-proxy', 'balancer.local']],
+    [['--trusted-proxy', '10.0.0.0/33']],
     // Origins a browser never sends: compared as text, they could never match.
     [['--cors-origin', 'HTTPS://App.Example']],
     [['--cors-origin', 'https://app.example:99999']],

@@ -1,7 +1,8 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { ServerOptions } from './app.ts';
+import { MAX_PER_ADDRESS, MIN_SEND_RATE, SEND_TIMEOUT_MS, type ServerOptions } from './app.ts';
 import { DEFAULT_PATHS } from './paths.ts';
 import { checkCorsOrigin } from './security.ts';
 
@@ -33,6 +34,14 @@ Usage: node server/src/main.ts [options]
                        auto: one per CPU)
   --search-threads N   threads running searches in each process (ZARNITH_SEARCH_THREADS, default 2)
   --max-connections N  connections open at once per process (ZARNITH_MAX_CONNECTIONS, default 2000)
+  --max-per-address N  connections one client address may hold; behind a trusted proxy, requests
+                       in flight (ZARNITH_MAX_PER_ADDRESS, default 100)
+  --send-timeout S     seconds every answer gets before --min-send-rate applies (ZARNITH_SEND_TIMEOUT,
+                       default 10); a client too slow to take an answer is cut
+  --min-send-rate N    bytes per second an answer must be taken at past that (ZARNITH_MIN_SEND_RATE,
+                       default 4096)
+  --trusted-proxy LIST proxies whose X-Forwarded-For / X-Real-IP name the client: addresses or
+                       CIDR ranges, comma-separated (ZARNITH_TRUSTED_PROXIES, default none)
   --log-level LEVEL    fatal, error, warn, info, debug, trace or silent (LOG_LEVEL, default warn)
   --bench-routes       add the benchmark's baseline and statistics routes (never in production)
   --help               this text
@@ -70,6 +79,20 @@ function corsOrigin(value: string): string {
   }
 }
 
+/** An address or CIDR range, as the forwarding check reads them. */
+function proxy(value: string): string {
+  const [address, bits, ...rest] = value.split('/');
+  const family = isIP(address);
+  const max = family === 4 ? 32 : 128;
+  if (
+    family === 0 ||
+    rest.length > 0 ||
+    (bits !== undefined && !(/^[0-9]{1,3}$/.test(bits) && Number(bits) <= max))
+  )
+    throw new UsageError(`--trusted-proxy: not an address or CIDR range: ${value}`);
+  return value;
+}
+
 const list = (value: string | undefined) =>
   (value ?? '')
     .split(',')
@@ -98,6 +121,10 @@ export function parseConfig(argv: string[], env: Env, cwd: string): CliConfig {
         workers: { type: 'string' },
         'search-threads': { type: 'string' },
         'max-connections': { type: 'string' },
+        'max-per-address': { type: 'string' },
+        'send-timeout': { type: 'string' },
+        'min-send-rate': { type: 'string' },
+        'trusted-proxy': { type: 'string' },
         'check-db': { type: 'boolean' },
         'bench-routes': { type: 'boolean' },
         help: { type: 'boolean' },
@@ -129,6 +156,23 @@ export function parseConfig(argv: string[], env: Env, cwd: string): CliConfig {
       'connections',
       6,
     ),
+    maxPerAddress: count(
+      values['max-per-address'] ?? env.ZARNITH_MAX_PER_ADDRESS ?? String(MAX_PER_ADDRESS),
+      'connections',
+      6,
+    ),
+    sendTimeoutMs:
+      count(
+        values['send-timeout'] ?? env.ZARNITH_SEND_TIMEOUT ?? String(SEND_TIMEOUT_MS / 1000),
+        'seconds',
+        4,
+      ) * 1000,
+    minSendRate: count(
+      values['min-send-rate'] ?? env.ZARNITH_MIN_SEND_RATE ?? String(MIN_SEND_RATE),
+      'bytes per second',
+      9,
+    ),
+    trustedProxies: list(values['trusted-proxy'] ?? env.ZARNITH_TRUSTED_PROXIES).map(proxy),
     checkDatabase: values['check-db'] ?? false,
     dbPath: path(values.db, 'ZARNITH_DB') ?? ':memory:',
     collectionFile: path(values.collection, 'ZARNITH_COLLECTION'),

@@ -4,6 +4,7 @@
 import { createWriteStream } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { counted, progressDisplay } from './progress.ts';
 import { syntheticStories } from './store/synthetic.ts';
 
 const HELP = `Usage: node server/src/generate-cli.ts --stories N --out FILE [--seed N]
@@ -38,7 +39,9 @@ async function main(): Promise<number> {
       : new Promise<void>((done) => file.once('drain', () => done()));
   await write('[\n');
   let first = true;
-  for (const story of syntheticStories(count, { seed: values.seed ? Number(values.seed) : 1 })) {
+  const progress = progressDisplay();
+  const stories = syntheticStories(count, { seed: values.seed ? Number(values.seed) : 1 });
+  for (const story of counted(stories, count, 'writing', progress.report)) {
     await write(`${first ? '' : ',\n'}${JSON.stringify(story)}`);
     first = false;
   }
@@ -46,6 +49,7 @@ async function main(): Promise<number> {
   await new Promise<void>((done, fail) =>
     file.end((error?: Error | null) => (error ? fail(error) : done())),
   );
+  progress.finish();
   console.log(`Wrote ${count} synthetic stories to ${out}`);
   return 0;
 }

@@ -3,14 +3,15 @@
 //   npm run import -- publisher.json --db /srv/zarnith/store.db
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { CollectionError, importCollectionFile, readCollectionFile } from './store/import.ts';
-import { openDatabase } from './store/schema.ts';
+import { progressDisplay } from './progress.ts';
+import { CollectionError, importIntoFile, readCollectionFile } from './store/import.ts';
 
 const HELP = `Usage: node server/src/import-cli.ts FILE --db DATABASE
        node server/src/import-cli.ts FILE --check
 
-Checks the collection FILE and, with --db, replaces the collection in DATABASE with it (the
-file is created when missing). With --check it only reports the problems, if any.
+Checks the collection FILE and, with --db, replaces DATABASE with a database holding it (built
+beside it, then renamed into place; created when missing). A server reading DATABASE keeps its
+collection until it is restarted. With --check it only reports the problems, if any.
 `;
 
 function main(): number {
@@ -37,18 +38,17 @@ function main(): number {
   const cwd = process.env.INIT_CWD ?? process.cwd();
   const file = resolve(cwd, positionals[0]);
   try {
+    const progress = progressDisplay();
     if (values.check) {
-      console.log(`${file}: ${readCollectionFile(file).length} stories, no problem found`);
+      const count = readCollectionFile(file, progress.report).length;
+      progress.finish();
+      console.log(`${file}: ${count} stories, no problem found`);
       return 0;
     }
     const dbPath = resolve(cwd, values.db!);
-    const db = openDatabase(dbPath);
-    try {
-      const count = importCollectionFile(db, file);
-      console.log(`Imported ${count} stories from ${file} into ${dbPath}`);
-    } finally {
-      db.close();
-    }
+    const count = importIntoFile(dbPath, file, progress.report);
+    progress.finish();
+    console.log(`Imported ${count} stories from ${file} into ${dbPath}`);
     return 0;
   } catch (error) {
     console.error(

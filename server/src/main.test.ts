@@ -8,7 +8,7 @@ import { FIXTURE_APP, FIXTURE_COLLECTION, tempDir } from './testing/test-server.
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 
 /** Starts the real process on a free port and resolves with its address from the ready line. */
-function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+function start(args: string[]): Promise<{ child: ChildProcess; url: string; stderr(): string }> {
   const child = spawn(process.execPath, [MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let out = '';
@@ -16,7 +16,7 @@ function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk;
       const ready = /Zarnith content server listening on (http:\/\/\S+)/.exec(out);
-      if (ready) resolve({ child, url: ready[1] });
+      if (ready) resolve({ child, url: ready[1], stderr: () => err });
     });
     child.stderr!.on('data', (chunk: Buffer) => (err += chunk));
     child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
@@ -30,7 +30,7 @@ const form = (body: Record<string, string>) => ({
 });
 
 describe('the server process', () => {
-  let server: { child: ChildProcess; url: string };
+  let server: Awaited<ReturnType<typeof start>>;
   beforeAll(async () => {
     const updates = tempDir('process-updates');
     writeFileSync(join(updates, 'U4.Apk'), 'package bytes');
@@ -110,6 +110,29 @@ describe('the server process', () => {
       expect(await exited).toBe(0);
     },
   );
+
+  it('shows the progress of its database check, by stages with the stories done', async () => {
+    const checked = await start([
+      '--port',
+      '0',
+      '--check-db',
+      '--db',
+      join(tempDir('checked'), 'store.db'),
+      '--collection',
+      FIXTURE_COLLECTION,
+      '--log-level',
+      'silent',
+    ]);
+    checked.child.kill('SIGKILL');
+    // The import comes first: the file did not exist.
+    expect(checked.stderr().split('\n')).toEqual([
+      'checking the collection: 8 of 8 stories',
+      'storing: 8 of 8 stories',
+      'indexing: 8 of 8 stories',
+      'checking the database: 8 of 8 stories',
+      '',
+    ]);
+  });
 
   it('refuses to start on an empty --db, without writing to it', async () => {
     const dbPath = join(tempDir('empty-db'), 'store.db');

@@ -3,6 +3,7 @@ import cluster from 'node:cluster';
 import { startServer } from './app.ts';
 import { WORKER_CONFIG_ENV, startCluster, type WorkerConfig } from './cluster.ts';
 import { HELP, UsageError, parseConfig } from './config.ts';
+import { progressDisplay } from './progress.ts';
 
 // npm runs workspace scripts inside server/; INIT_CWD is where the user typed the command.
 const cwd = process.env.INIT_CWD ?? process.cwd();
@@ -41,7 +42,11 @@ async function main(): Promise<void> {
     process.stdout.write(HELP);
     return;
   }
-  const server = config.workers > 1 ? await startCluster(config) : await startServer(config);
+  const progress = progressDisplay();
+  const withProgress = { ...config, reportProgress: progress.report };
+  const server =
+    config.workers > 1 ? await startCluster(withProgress) : await startServer(withProgress);
+  progress.finish();
   closeOnSignal(server.close);
   const workers = config.workers > 1 ? ` (${config.workers} workers)` : '';
   console.log(`Zarnith content server listening on ${server.url}${workers}`);

@@ -1,4 +1,5 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { SearchPool } from '../search/pool.ts';
 import type { StoryRepository } from '../store/queries.ts';
@@ -17,13 +18,11 @@ export async function benchRoutes(
   delay.enable();
   app.addHook('onClose', () => delay.disable());
 
-  app.post<{ Body: { query: string } }>(
-    `${BENCH_PREFIX}like-scan`,
-    { schema: { body: formWith('query') } },
-    (request, reply) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(`${BENCH_PREFIX}like-scan`, { schema: { body: formWith('query') } }, (request, reply) => {
       reply.send(repo.likeScan(request.body.query));
-    },
-  );
+    });
 
   app.get(`${BENCH_PREFIX}stats`, (_request, reply) => {
     const ms = (ns: number) => Math.round(ns / 1e4) / 100;

@@ -3,8 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildTestServer, tempDir, writeDatabase } from '../testing/test-server.ts';
+import {
+  buildTestServer,
+  flipByte,
+  formPost,
+  tempDir,
+  writeDatabase,
+} from '../testing/test-server.ts';
 import { CATALOGUE_PATH, chooseEncoding } from './catalogue.ts';
+import { SEARCH_PATH } from './search.ts';
+import { STORY_PATH } from './story.ts';
 
 describe('GET /Zarnith_Title.json', () => {
   let app: FastifyInstance;
@@ -32,6 +40,20 @@ describe('GET /Zarnith_Title.json', () => {
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
     expect(again.headers.etag).toBe(first.headers.etag);
+  });
+
+  it.each([
+    ['its weak form', (etag: string) => `W/${etag}`, 304],
+    ['a list holding it', (etag: string) => `"other", ${etag}`, 304],
+    ['any tag', () => '*', 304],
+    ['another tag', () => '"other"', 200],
+  ])('revalidates against %s', async (_name, tag, status) => {
+    const { etag } = (await app.inject({ url: CATALOGUE_PATH })).headers;
+    const res = await app.inject({
+      url: CATALOGUE_PATH,
+      headers: { 'if-none-match': tag(String(etag)) },
+    });
+    expect(res.statusCode).toBe(status);
   });
 
   it.each([
@@ -88,5 +110,55 @@ describe('chooseEncoding', () => {
     ['deflate', 'identity'],
   ])('picks the best of br and gzip for %j', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe('the collection version', () => {
+  const story = (text: string) => ({ number: 1, title: 'باب', book: 'كتاب', text, footnotes: [] });
+  const requests = [
+    { url: CATALOGUE_PATH },
+    formPost(STORY_PATH, { number: '1' }),
+    formPost(STORY_PATH, { number: '99' }),
+    formPost(SEARCH_PATH, { query: 'نص' }),
+  ];
+
+  it('is sent with every catalogue, story and search answer, and moves when any text does', async () => {
+    const versions: string[] = [];
+    for (const text of ['نص أول', 'نص ثان']) {
+      const app = await buildTestServer({
+        dbPath: writeDatabase([story(text)]),
+        collectionFile: undefined,
+      });
+      try {
+        const etag = String((await app.inject({ url: CATALOGUE_PATH })).headers.etag);
+        const revalidated = await app.inject({
+          url: CATALOGUE_PATH,
+          headers: { 'if-none-match': etag },
+        });
+        for (const res of [revalidated, ...(await Promise.all(requests.map((r) => app.inject(r))))])
+          expect(res.headers['x-collection-version'], res.body).toBe(etag.slice(1, -1));
+        versions.push(etag);
+      } finally {
+        await app.close();
+      }
+    }
+    // The titles are the same: only the version tells a cache the stories changed.
+    expect(versions[0]).not.toBe(versions[1]);
+  });
+});
+
+describe('a title or book damaged on the disk', () => {
+  it.each([
+    ['title', { title: 'باب MARKEDFIELD' }],
+    ['book', { book: 'كتاب MARKEDFIELD' }],
+  ])('in the %s stops the start, naming the story', async (_field, change) => {
+    const dbPath = writeDatabase([
+      { number: 1, title: 'باب', book: 'كتاب', text: 'نص', footnotes: [] },
+      { number: 2, title: 'باب', book: 'كتاب', text: 'نص', footnotes: [], ...change },
+    ]);
+    flipByte(dbPath, 'MARKEDFIELD');
+    await expect(buildTestServer({ dbPath, collectionFile: undefined })).rejects.toThrow(
+      /story 2 does not match its checksum/,
+    );
   });
 });

@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { StoryRepository } from '../store/queries.ts';
+import fresh from 'fresh';
+import type { Collection } from '../store/queries.ts';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { chooseEncoding, type Encoding } from './encoded.ts';
 import { JSON_TYPE, addVary } from './shared.ts';
@@ -12,17 +12,9 @@ const CACHE_CONTROL = 'public, max-age=300';
 
 export { chooseEncoding } from './encoded.ts';
 
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((tag) => {
-    const t = tag.trim();
-    return t === '*' || t === etag || t === `W/${etag}`;
-  });
-}
-
 /** The catalogue is fixed for the life of the process: its body and encodings are made once. */
-export async function catalogueRoutes(app: FastifyInstance, opts: { repo: StoryRepository }) {
-  const identity = Buffer.from(JSON.stringify(opts.repo.catalogue()), 'utf8');
+export async function catalogueRoutes(app: FastifyInstance, opts: { collection: Collection }) {
+  const identity = Buffer.from(JSON.stringify(opts.collection.catalogue), 'utf8');
   const bodies: Record<Encoding, Buffer> = {
     identity,
     gzip: gzipSync(identity, { level: 9 }),
@@ -35,15 +27,15 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { repo: StoryR
       },
     }),
   };
-  // From the bytes alone, so every replica serving a copy of one database agrees on it.
-  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
+  // From the stored bytes alone, so every replica serving a copy of one database agrees on it.
+  const etag = `"${opts.collection.version}"`;
 
   app.get(CATALOGUE_PATH, { compress: false }, (request, reply) => {
     reply.headers({ etag, 'cache-control': CACHE_CONTROL });
     // Added to the Origin that CORS put there: a shared cache must not hand one origin's copy
     // (with its Access-Control-Allow-Origin) to another.
     addVary(reply, 'Accept-Encoding');
-    if (matchesEtag(request.headers['if-none-match'], etag)) {
+    if (fresh(request.headers, { etag })) {
       reply.code(304).send();
       return;
     }

@@ -1,6 +1,7 @@
 // Answers kept serialised are also kept compressed: the app always asks for gzip or brotli,
 // and compressing the same 80 KB answer on every request cost more than computing it once.
 import { promisify } from 'node:util';
+import { negotiate } from '@fastify/accept-negotiator';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_TYPE, addVary } from './shared.ts';
@@ -13,26 +14,13 @@ const THRESHOLD = 1024;
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
+const OFFERED = ['br', 'gzip'];
+
 /** The best encoding the client accepts, by its q-values; ties go to brotli, then gzip. */
 export function chooseEncoding(header: string | undefined): Encoding {
   if (!header) return 'identity';
-  const q = new Map<string, number>();
-  for (const part of header.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const value = qParam ? Number(qParam.slice(2)) : 1;
-    q.set(name.trim(), Number.isFinite(value) ? value : 0);
-  }
-  const weight = (name: string) => q.get(name) ?? q.get('*') ?? 0;
-  let best: Encoding = 'identity';
-  let bestWeight = 0;
-  for (const name of ['br', 'gzip'] as const) {
-    if (weight(name) > bestWeight) {
-      best = name;
-      bestWeight = weight(name);
-    }
-  }
-  return best;
+  // Coding names are case-insensitive; the negotiator compares them as written.
+  return (negotiate(header.toLowerCase(), OFFERED) as Encoding | null) ?? 'identity';
 }
 
 // Compressed in the thread pool, so a large answer does not hold the event loop.

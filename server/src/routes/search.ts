@@ -1,3 +1,4 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { SearchFailure, type SearchPool } from '../search/pool.ts';
 import { normaliseQuery } from '../store/normalise.ts';
@@ -14,14 +15,9 @@ export const MAX_QUERY_LENGTH = 500;
 /** Answers kept per process: a full answer of 200 passages is 30 to 100 KB. */
 export const SEARCH_CACHE = { entries: 2_000, bytes: 32 * 2 ** 20 };
 
-const searchAnswer = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { index: { type: 'integer' }, title: { type: 'string' }, text: { type: 'string' } },
-    required: ['index', 'title', 'text'],
-  },
-} as const;
+const searchAnswer = Type.Array(
+  Type.Object({ index: Type.Integer(), title: Type.String(), text: Type.String() }),
+);
 
 export async function searchRoutes(app: FastifyInstance, opts: { pool: SearchPool }) {
   const { pool } = opts;
@@ -44,7 +40,7 @@ export async function searchRoutes(app: FastifyInstance, opts: { pool: SearchPoo
     return pending;
   };
 
-  app.post<{ Body: Record<typeof FORM_FIELDS.search, string> }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     SEARCH_PATH,
     {
       compress: false,

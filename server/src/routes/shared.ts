@@ -1,3 +1,4 @@
+import { Type, type TString, type TStringOptions } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
 /** Adds `field` to the answer's Vary header, keeping what others (CORS) put there. */
@@ -12,19 +13,14 @@ export function addVary(reply: FastifyReply, field: string): void {
 }
 
 /** Every failure answer, whatever the route: the app logs "message". */
-export const errorAnswer = {
-  type: 'object',
-  properties: { error: { type: 'boolean' }, message: { type: 'string' } },
-  required: ['error', 'message'],
-} as const;
+export const errorAnswer = Type.Object({ error: Type.Boolean(), message: Type.String() });
 
-/** A form body holding exactly one value of `field` (a repeated field arrives as an array). */
-export function formWith(field: string, value: Record<string, unknown> = {}) {
-  return {
-    type: 'object',
-    required: [field],
-    properties: { [field]: { type: 'string', ...value } },
-  } as const;
+/**
+ * A form body holding exactly one value of `field` (a repeated field arrives as an array); the
+ * handler's `request.body` is typed from it.
+ */
+export function formWith<Field extends string>(field: Field, value: TStringOptions = {}) {
+  return Type.Object({ [field]: Type.String(value) } as Record<Field, TString>);
 }
 
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {

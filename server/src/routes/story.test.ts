@@ -112,6 +112,7 @@ describe('story answers written by hand', () => {
 
 describe('a story whose bytes changed on the disk', () => {
   it('answers it, and searches that find it, with a 500; other stories as before', async () => {
+    // Damage found at start stops the start (the catalogue is checked); this is damage after.
     const stories = [1, 2].map((number) => ({
       number,
       title: `باب ${number}`,
@@ -120,8 +121,8 @@ describe('a story whose bytes changed on the disk', () => {
       footnotes: [],
     }));
     const dbPath = writeDatabase(stories);
-    flipByte(dbPath, 'DAMAGEDHERE');
     const app = await buildTestServer({ dbPath, collectionFile: undefined });
+    flipByte(dbPath, 'DAMAGEDHERE');
     try {
       const damaged = await app.inject(formPost(STORY_PATH, { number: '2' }));
       expect(damaged.statusCode).toBe(500);

@@ -1,3 +1,4 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { StoryRepository } from '../store/queries.ts';
 import { AnswerCache, ownBuffer } from './answer-cache.ts';
@@ -12,35 +13,20 @@ export const STORY_NUMBER = '^[1-9][0-9]{0,14}$';
 /** Story answers kept per process; most are a few KB. */
 export const STORY_CACHE = { entries: 2_000, bytes: 16 * 2 ** 20 };
 
-const storyAnswer = {
-  type: 'object',
-  properties: {
-    error: { type: 'boolean' },
-    item: {
-      type: 'object',
-      properties: {
-        index: { type: 'integer' },
-        title: { type: 'string' },
-        text: { type: 'string' },
-        footnotes: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: { number: { type: 'integer' }, text: { type: 'string' } },
-            required: ['number', 'text'],
-          },
-        },
-      },
-      required: ['index', 'title', 'text', 'footnotes'],
-    },
-  },
-  required: ['error', 'item'],
-} as const;
+const storyAnswer = Type.Object({
+  error: Type.Boolean(),
+  item: Type.Object({
+    index: Type.Integer(),
+    title: Type.String(),
+    text: Type.String(),
+    footnotes: Type.Array(Type.Object({ number: Type.Integer(), text: Type.String() })),
+  }),
+});
 
 export async function storyRoutes(app: FastifyInstance, opts: { repo: StoryRepository }) {
   const { repo } = opts;
   const cache = new AnswerCache<number, EncodedAnswer>(STORY_CACHE.entries, STORY_CACHE.bytes);
-  app.post<{ Body: Record<typeof FORM_FIELDS.story, string> }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     STORY_PATH,
     {
       compress: false,

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
 import { lstat, open, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { errorAnswer, formWith, sendError } from './shared.ts';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
@@ -51,22 +52,18 @@ async function sha256Of(handle: FileHandle): Promise<string> {
   return hash.digest('hex');
 }
 
-const checkAnswer = {
-  type: 'object',
-  properties: {
-    error_code: { type: 'integer' },
-    size: { type: 'integer' },
-    sha256: { type: 'string' },
-  },
-  required: ['error_code'],
-} as const;
+const checkAnswer = Type.Object({
+  error_code: Type.Integer(),
+  size: Type.Optional(Type.Integer()),
+  sha256: Type.Optional(Type.String()),
+});
 
 export async function updateRoutes(app: FastifyInstance, opts: { updatesDir: string }) {
   const { updatesDir } = opts;
   // Hashing a package takes a while; a replaced file has another size, time or inode.
   const hashes = new Map<string, Promise<string>>();
 
-  app.post<{ Body: Record<typeof FORM_FIELDS.updateCheck, string> }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     UPDATE_CHECK_PATH,
     {
       schema: {
@@ -92,11 +89,12 @@ export async function updateRoutes(app: FastifyInstance, opts: { updatesDir: str
     },
   );
 
-  app.route<{ Params: { file: string } }>({
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
     // HEAD is handled here so that it answers the size without reading the file.
     method: ['GET', 'HEAD'],
     url: `${PACKAGE_PREFIX}:file`,
     compress: false,
+    schema: { params: Type.Object({ file: Type.String() }) },
     handler: async (request, reply) => {
       const found = await openPackage(updatesDir, request.params.file);
       if (!found) return sendError(reply, 404, 'No such package');

@@ -1,11 +1,25 @@
-import { copyFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { describe, expect, it } from 'vitest';
-import { FIXTURE_COLLECTION, flipByte, tempDir, writeDatabase } from '../testing/test-server.ts';
+import {
+  FIXTURE_COLLECTION,
+  flipByte,
+  tempDir,
+  writeCollection,
+  writeDatabase,
+} from '../testing/test-server.ts';
 import { CorruptStoryError } from './checksum.ts';
-import { checkDatabase, openForServing, prepareDatabase } from './database.ts';
-import { importStories, validateCollection } from './import.ts';
+import { checkDatabase, openForServing, pinForServing, prepareDatabase } from './database.ts';
+import { importIntoFile, importStories, validateCollection } from './import.ts';
 import { StoryRepository } from './queries.ts';
 import { openDatabase } from './schema.ts';
 
@@ -66,7 +80,7 @@ describe('prepareDatabase without a collection file', () => {
     const path = writeDatabase([story(1)]);
     const before = statSync(path).mtimeMs;
     const db = openForServing(serve(path));
-    expect(new StoryRepository(db).catalogue()).toHaveLength(1);
+    expect(new StoryRepository(db).collection().catalogue).toHaveLength(1);
     db.close();
     expect(statSync(path).mtimeMs).toBe(before);
     expect(existsSync(`${path}-wal`)).toBe(false);
@@ -100,7 +114,7 @@ describe('importStories into a file', () => {
     const copy = join(tempDir('copy'), 'copy.db');
     copyFileSync(path, copy);
     const db = openForServing({ path: copy });
-    expect(new StoryRepository(db).catalogue()).toHaveLength(1);
+    expect(new StoryRepository(db).collection().catalogue).toHaveLength(1);
     db.close();
   });
 
@@ -111,7 +125,42 @@ describe('importStories into a file', () => {
     db.exec(`PRAGMA max_page_count = ${pages + 2}`);
     const big = Array.from({ length: 50 }, (_, i) => story(i + 1, 'كلام طويل '.repeat(400)));
     expect(() => importStories(db, validateCollection(big))).toThrow(/disk is full/);
-    expect(new StoryRepository(db).catalogue().map((e) => e.index)).toEqual([1]);
+    expect(new StoryRepository(db).collection().catalogue.map((e) => e.index)).toEqual([1]);
     db.close();
+  });
+});
+
+describe('pinForServing', () => {
+  const titles = (path: string) => {
+    const db = openForServing({ path });
+    try {
+      return new StoryRepository(db).collection().catalogue.map((entry) => entry.title);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('keeps the collection a server started with for connections it opens after an import', () => {
+    const path = writeDatabase([story(1)]);
+    const pin = pinForServing(path);
+    importIntoFile(path, writeCollection([{ ...story(1), title: 'جديد' }]));
+    // A search thread started only now, as a replaced one is.
+    expect(titles(pin.path)).toEqual(['باب 1']);
+    expect(titles(path)).toEqual(['جديد']);
+    pin.release();
+    expect(readdirSync(dirname(path))).toEqual(['store.db']);
+  });
+
+  it('removes the pins of servers that were killed, keeps those of running ones', () => {
+    const path = writeDatabase([story(1)]);
+    const folder = dirname(path);
+    // No process has this number (above the kernel's largest).
+    linkSync(path, join(folder, '.store.db.serving-4194999-1'));
+    linkSync(path, join(folder, `.store.db.serving-${process.pid}-999`));
+    const pin = pinForServing(path);
+    expect(readdirSync(folder).sort()).toEqual(
+      [basename(pin.path), `.store.db.serving-${process.pid}-999`, 'store.db'].sort(),
+    );
+    pin.release();
   });
 });

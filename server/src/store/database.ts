@@ -1,8 +1,10 @@
 // Which database a server reads, and how it opens it. Serving never writes: only an explicit
 // collection file (or the import command) builds or replaces a database, so a mistyped or
 // damaged --db refuses to start instead of being overwritten, and a full disk still serves.
-import { statSync } from 'node:fs';
+import { closeSync, linkSync, openSync, readSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { counted, type OnProgress } from '../progress.ts';
 import { storyChecksum } from './checksum.ts';
 import { ensureCollection, importCollectionFile } from './import.ts';
 import { SCHEMA_VERSION, openDatabase, readMeta } from './schema.ts';
@@ -23,6 +25,7 @@ export function prepareDatabase(options: {
   dbPath?: string;
   collectionFile?: string;
   sampleCollection: string;
+  report?: OnProgress;
 }): DatabaseSource {
   const { dbPath = IN_MEMORY, collectionFile } = options;
   if (dbPath === IN_MEMORY) {
@@ -35,12 +38,7 @@ export function prepareDatabase(options: {
     }
   }
   if (collectionFile) {
-    const db = openDatabase(dbPath);
-    try {
-      ensureCollection(db, collectionFile);
-    } finally {
-      db.close();
-    }
+    ensureCollection(dbPath, collectionFile, options.report);
     return { path: dbPath };
   }
   refuseUnservable(dbPath);
@@ -83,6 +81,65 @@ function refuseUnservable(path: string): void {
   }
 }
 
+/** A name for the file a server reads, and its end when the server closes. */
+export interface Pinned {
+  path: string;
+  release(): void;
+}
+
+const PIN = /^\.(.+)\.serving-([0-9]+)-[0-9]+$/;
+let pins = 0;
+
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** Whether the database file is in WAL mode (its header's read version is 2). */
+function inWalMode(path: string): boolean {
+  const header = Buffer.alloc(20);
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, header, 0, 20, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return header[18] === 2;
+}
+
+/**
+ * A hard link to the database file for as long as the server runs: every connection it opens
+ * later (a replaced search thread, a restarted worker) reads the collection it started with,
+ * though an import has renamed a new file into place meanwhile. Where no link can be made (a
+ * read-only folder, which no import can write either) or SQLite pairs the file with side files
+ * by name (WAL), the path itself is read.
+ */
+export function pinForServing(path: string): Pinned {
+  const folder = dirname(path);
+  const name = basename(path);
+  if (PIN.test(name)) return { path, release() {} };
+  const unpinned = { path, release() {} };
+  try {
+    if (inWalMode(path)) return unpinned;
+    // Links left by servers that were killed would keep old collections on the disk.
+    for (const entry of readdirSync(folder)) {
+      const match = PIN.exec(entry);
+      if (match?.[1] === name && !isAlive(Number(match[2])))
+        rmSync(join(folder, entry), { force: true });
+    }
+    const pinned = join(folder, `.${name}.serving-${process.pid}-${++pins}`);
+    rmSync(pinned, { force: true });
+    linkSync(path, pinned);
+    return { path: pinned, release: () => rmSync(pinned, { force: true }) };
+  } catch {
+    return unpinned;
+  }
+}
+
 /** A read-only connection to the database. */
 export function openForServing(source: DatabaseSource): DatabaseSync {
   if ('path' in source) return openDatabase(source.path, { readOnly: true });
@@ -92,7 +149,7 @@ export function openForServing(source: DatabaseSource): DatabaseSync {
 }
 
 /** SQLite's own structure check, then every story against its checksum; the problems found. */
-export function checkDatabase(db: DatabaseSync): string[] {
+export function checkDatabase(db: DatabaseSync, report?: OnProgress): string[] {
   const problems = db
     .prepare('PRAGMA quick_check')
     .all()
@@ -102,7 +159,8 @@ export function checkDatabase(db: DatabaseSync): string[] {
     `SELECT number, CAST(title AS BLOB) AS title, CAST(book AS BLOB) AS book,
       CAST(text AS BLOB) AS text, CAST(footnotes AS BLOB) AS footnotes, checksum FROM stories`,
   );
-  for (const row of stories.iterate()) {
+  const total = Number(db.prepare('SELECT count(*) AS n FROM stories').get()!.n);
+  for (const row of counted(stories.iterate(), total, 'checking the database', report)) {
     const number = row.number as number;
     const sum = storyChecksum(
       number,
@@ -114,4 +172,14 @@ export function checkDatabase(db: DatabaseSync): string[] {
     if (sum !== row.checksum) problems.push(`story ${number}: checksum mismatch`);
   }
   return problems;
+}
+
+/** Throws, listing the problems, unless `checkDatabase` finds none. */
+export function refuseUnsound(db: DatabaseSync, report?: OnProgress): void {
+  const problems = checkDatabase(db, report);
+  if (problems.length > 0) {
+    throw new Error(
+      `the database check found ${problems.length} problem(s):\n  ${problems.slice(0, 20).join('\n  ')}`,
+    );
+  }
 }

@@ -1,10 +1,11 @@
-import { utimesSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../testing/test-server.ts';
 import {
   CollectionError,
   ensureCollection,
+  importIntoFile,
   validateCollection,
   type StoryRecord,
 } from './import.ts';
@@ -106,50 +107,70 @@ describe('ensureCollection', () => {
     writeFileSync(path, JSON.stringify([makeStory({ title })]));
     utimesSync(path, mtime, mtime);
   };
-  const titleIn = (db: ReturnType<typeof openDatabase>) => new StoryRepository(db).story(1)?.title;
-
-  it('imports into an empty database, keeps it while the file is unchanged, rebuilds when it changes', () => {
+  const read = <T>(path: string, use: (db: ReturnType<typeof openDatabase>) => T): T => {
+    const db = openDatabase(path, { readOnly: true });
+    try {
+      return use(db);
+    } finally {
+      db.close();
+    }
+  };
+  const titleIn = (path: string) => read(path, (db) => new StoryRepository(db).story(1)?.title);
+  const place = () => {
     const dir = tempDir('import');
-    const file = join(dir, 'collection.json');
-    const db = openDatabase(join(dir, 'store.db'));
+    return { dir, file: join(dir, 'collection.json'), dbPath: join(dir, 'store.db') };
+  };
+
+  it('imports into a missing database, keeps it while the file is unchanged, rebuilds when it changes', () => {
+    const { dir, file, dbPath } = place();
     writeCollection(file, 'الأول', 1_000);
-    expect(ensureCollection(db, file)).toBe(true);
-    expect(ensureCollection(db, file)).toBe(false);
+    expect(ensureCollection(dbPath, file)).toBe(true);
+    expect(ensureCollection(dbPath, file)).toBe(false);
     writeCollection(file, 'الثاني', 2_000);
-    expect(ensureCollection(db, file)).toBe(true);
-    expect(titleIn(db)).toBe('الثاني');
-    db.close();
+    expect(ensureCollection(dbPath, file)).toBe(true);
+    expect(titleIn(dbPath)).toBe('الثاني');
+    // Nothing of the building is left beside the database.
+    expect(readdirSync(dir).sort()).toEqual(['collection.json', 'store.db']);
   });
 
   it('leaves the old collection in place when the new file is invalid', () => {
-    const dir = tempDir('import');
-    const file = join(dir, 'collection.json');
-    const db = openDatabase(join(dir, 'store.db'));
+    const { dir, file, dbPath } = place();
     writeCollection(file, 'الأول', 1_000);
-    ensureCollection(db, file);
+    ensureCollection(dbPath, file);
     writeFileSync(file, JSON.stringify([makeStory({ text: 7 })]));
-    expect(() => ensureCollection(db, file)).toThrow(/entry #1 \(number 1\), field "text"/);
-    expect(titleIn(db)).toBe('الأول');
+    expect(() => ensureCollection(dbPath, file)).toThrow(/entry #1 \(number 1\), field "text"/);
+    expect(titleIn(dbPath)).toBe('الأول');
+    expect(readdirSync(dir).sort()).toEqual(['collection.json', 'store.db']);
+  });
+
+  it('never replaces a file that is not a database', () => {
+    const { file, dbPath } = place();
+    writeCollection(file, 'الأول', 1_000);
+    writeFileSync(dbPath, 'notes kept here');
+    expect(() => importIntoFile(dbPath, file)).toThrow(/is not an SQLite database/);
+    expect(() => ensureCollection(dbPath, file)).toThrow(/not a database/);
+    expect(readFileSync(dbPath, 'utf8')).toBe('notes kept here');
   });
 
   it('builds again an index folded by an older table, though the file is unchanged', () => {
-    const dir = tempDir('import');
-    const file = join(dir, 'collection.json');
+    const { file, dbPath } = place();
     writeFileSync(file, JSON.stringify([makeStory({ text: 'كسر الجرة' })]));
-    const db = openDatabase(join(dir, 'store.db'));
-    ensureCollection(db, file);
+    ensureCollection(dbPath, file);
     // What the previous table stored: teh marbuta kept, and no stamp.
+    const db = openDatabase(dbPath);
     db.exec(
       "UPDATE story_search SET text = 'كسر الجرة'; DELETE FROM meta WHERE key = 'normalisation_version'",
     );
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
-    const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(new StoryRepository(db).search('الجره')).toEqual([]);
-    expect(ensureCollection(db, file)).toBe(true);
-    expect(logs.mock.calls.join('\n')).toMatch(/built with normalisation 1; rebuilding it with/);
-    expect(new StoryRepository(db).search('الجره').map((hit) => hit.index)).toEqual([1]);
-    expect(ensureCollection(db, file)).toBe(false);
-    logs.mockRestore();
     db.close();
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(read(dbPath, (db) => new StoryRepository(db).search('الجره'))).toEqual([]);
+    expect(ensureCollection(dbPath, file)).toBe(true);
+    expect(logs.mock.calls.join('\n')).toMatch(/built with normalisation 1; rebuilding it with/);
+    expect(
+      read(dbPath, (db) => new StoryRepository(db).search('الجره').map((hit) => hit.index)),
+    ).toEqual([1]);
+    expect(ensureCollection(dbPath, file)).toBe(false);
+    logs.mockRestore();
   });
 });

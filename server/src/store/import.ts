@@ -1,11 +1,23 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { dirname } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
 import { isJsonObject } from '@zarnith/protocol/json';
+import { counted, type OnProgress } from '../progress.ts';
 import { storyChecksum } from './checksum.ts';
 import { NORMALISATION_VERSION, normalise, searchableText } from './normalise.ts';
-import { SCHEMA_VERSION, createSchema, dropSchema, readMeta } from './schema.ts';
+import { SCHEMA_VERSION, createSchema, dropSchema, openDatabase, readMeta } from './schema.ts';
 import { shortHits } from './short-hits.ts';
 
 export type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
@@ -52,7 +64,11 @@ function numberProblem(value: unknown): string | null {
 }
 
 /** Checks a parsed collection and returns its stories in number order. */
-export function validateCollection(data: unknown, source = 'collection'): StoryRecord[] {
+export function validateCollection(
+  data: unknown,
+  source = 'collection',
+  report?: OnProgress,
+): StoryRecord[] {
   if (!Array.isArray(data))
     throw new CollectionError(source, ['the file must hold a JSON array of stories']);
   if (data.length === 0) throw new CollectionError(source, ['the collection holds no story']);
@@ -61,11 +77,13 @@ export function validateCollection(data: unknown, source = 'collection'): StoryR
   const stories: StoryRecord[] = [];
   const firstAt = new Map<number, number>();
 
-  data.forEach((entry: unknown, i) => {
+  let i = -1;
+  for (const entry of counted(data as unknown[], data.length, 'checking the collection', report)) {
+    i += 1;
     const position = i + 1;
     if (!isJsonObject(entry)) {
       issues.push(`entry #${position}: must be an object`);
-      return;
+      continue;
     }
     const label =
       typeof entry.number === 'number'
@@ -124,13 +142,13 @@ export function validateCollection(data: unknown, source = 'collection'): StoryR
         footnotes,
       });
     }
-  });
+  }
 
   if (issues.length > 0) throw new CollectionError(source, issues);
   return stories.sort((a, b) => a.number - b.number);
 }
 
-export function readCollectionFile(path: string): StoryRecord[] {
+export function readCollectionFile(path: string, report?: OnProgress): StoryRecord[] {
   let data: unknown;
   try {
     data = JSON.parse(readFileSync(path, 'utf8'));
@@ -138,7 +156,7 @@ export function readCollectionFile(path: string): StoryRecord[] {
     const reason = error instanceof Error ? error.message : String(error);
     throw new CollectionError(path, [`not readable as JSON: ${reason}`]);
   }
-  return validateCollection(data, path);
+  return validateCollection(data, path, report);
 }
 
 export interface SourceSignature {
@@ -163,7 +181,9 @@ export function importStories(
   db: DatabaseSync,
   stories: StoryRecord[],
   source?: SourceSignature,
+  report?: OnProgress,
 ): void {
+  const total = stories.length;
   db.exec('BEGIN IMMEDIATE');
   try {
     dropSchema(db);
@@ -174,7 +194,7 @@ export function importStories(
     const insertSearch = db.prepare(
       'INSERT INTO story_search (number, title, text) VALUES (?, ?, ?)',
     );
-    const searchable = stories.map((story) => {
+    const searchable = Array.from(counted(stories, total, 'storing', report), (story) => {
       const footnotes = JSON.stringify(story.footnotes);
       const checksum = storyChecksum(story.number, story.title, story.book, story.text, footnotes);
       insertStory.run(story.number, story.title, story.book, story.text, footnotes, checksum);
@@ -182,12 +202,14 @@ export function importStories(
       insertSearch.run(story.number, fields[0], fields[1]);
       return { number: story.number, fields };
     });
+    report?.('indexing', 0, total);
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('optimize')");
     db.exec(`
       CREATE VIRTUAL TABLE temp.story_vocab USING fts5vocab(main, story_fts, row);
       INSERT INTO trigram_docs (term, docs) SELECT term, doc FROM temp.story_vocab;
       DROP TABLE temp.story_vocab;`);
+    report?.('indexing', total, total);
     const insertShort = db.prepare('INSERT INTO short_hits (gram, number) VALUES (?, ?)');
     for (const [gram, number] of shortHits(searchable)) insertShort.run(gram, number);
     const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
@@ -224,22 +246,89 @@ export function importCollectionFile(db: DatabaseSync, path: string): number {
   return stories.length;
 }
 
+/** SQLite's files beside a database, which it pairs with the database by name. */
+const SIDE_FILES = ['-journal', '-wal', '-shm'];
+
+const removeWithSideFiles = (path: string) => {
+  for (const suffix of ['', ...SIDE_FILES]) rmSync(`${path}${suffix}`, { force: true });
+};
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0');
+
+/** A mistyped --db naming some other file must not have it replaced by a database. */
+function refuseToReplace(dbPath: string): void {
+  if (!existsSync(dbPath) || statSync(dbPath).size === 0) return;
+  const header = Buffer.alloc(SQLITE_HEADER.length);
+  const fd = openSync(dbPath, 'r');
+  try {
+    readSync(fd, header, 0, header.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (!header.equals(SQLITE_HEADER))
+    throw new Error(`${dbPath} is not an SQLite database; it is left as it is`);
+}
+
 /**
- * Makes the database hold the collection of `file`: imported unless the database was built
- * from this very version of it (path, size, time). Returns whether it imported.
+ * Replaces the database file `dbPath` with one holding the collection of `file`, built beside
+ * it and renamed into place in one step: a server reading the old file keeps reading it, whole,
+ * and a crash at any point leaves the old file or the new one. A missing file is created.
  */
-export function ensureCollection(db: DatabaseSync, file: string): boolean {
+export function importIntoFile(dbPath: string, file: string, report?: OnProgress): number {
+  refuseToReplace(dbPath);
+  const source = signatureOf(file);
+  const stories = readCollectionFile(file, report);
+  const building = `${dbPath}.import-${process.pid}`;
+  removeWithSideFiles(building);
+  try {
+    const db = openDatabase(building);
+    try {
+      importStories(db, stories, source, report);
+    } finally {
+      db.close();
+    }
+    // What is left of the old file's journal would be read as the new file's.
+    for (const suffix of SIDE_FILES) rmSync(`${dbPath}${suffix}`, { force: true });
+    renameSync(building, dbPath);
+  } catch (error) {
+    removeWithSideFiles(building);
+    throw error;
+  }
+  // The rename itself survives a power cut only once the folder is on the disk.
+  const folder = openSync(dirname(dbPath), 'r');
+  try {
+    fsyncSync(folder);
+  } finally {
+    closeSync(folder);
+  }
+  return stories.length;
+}
+
+/**
+ * Makes the database file hold the collection of `file`: imported (beside it, then renamed in)
+ * unless it was built from this very version of it (path, size, time). Returns whether it did.
+ */
+export function ensureCollection(dbPath: string, file: string, report?: OnProgress): boolean {
   if (!existsSync(file)) throw new Error(`collection file not found: ${file}`);
-  const current =
-    readMeta(db, 'schema_version') === String(SCHEMA_VERSION) &&
-    readMeta(db, 'source_signature') === signatureText(signatureOf(file));
-  const folded = indexNormalisation(db);
-  if (current && folded === NORMALISATION_VERSION) return false;
-  // An index folded by another table would silently miss stories: it is built again.
-  if (current)
-    console.log(
-      `Zarnith content server: the search index was built with normalisation ${folded}; rebuilding it with ${NORMALISATION_VERSION}`,
-    );
-  importCollectionFile(db, file);
+  if (existsSync(dbPath) && statSync(dbPath).size > 0) {
+    const db = openDatabase(dbPath, { readOnly: true });
+    let current: boolean;
+    let folded: number;
+    try {
+      current =
+        readMeta(db, 'schema_version') === String(SCHEMA_VERSION) &&
+        readMeta(db, 'source_signature') === signatureText(signatureOf(file));
+      folded = indexNormalisation(db);
+    } finally {
+      db.close();
+    }
+    if (current && folded === NORMALISATION_VERSION) return false;
+    // An index folded by another table would silently miss stories: it is built again.
+    if (current)
+      console.log(
+        `Zarnith content server: the search index was built with normalisation ${folded}; rebuilding it with ${NORMALISATION_VERSION}`,
+      );
+  }
+  importIntoFile(dbPath, file, report);
   return true;
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { CONTROL_CHARACTER, type Footnote } from './import.ts';
 import { CorruptStoryError, storyChecksum } from './checksum.ts';
@@ -12,6 +13,13 @@ export interface CatalogueEntry {
   index: number;
   title: string;
   book: string;
+}
+
+/** What the catalogue route serves, read once at start. */
+export interface Collection {
+  catalogue: CatalogueEntry[];
+  /** A hash of every stored byte: it changes whenever any story does, and only then. */
+  version: string;
 }
 
 export interface StoryItem {
@@ -96,6 +104,8 @@ function matching(rows: Iterable<unknown>, limit: number, budget: Budget): numbe
   return numbers;
 }
 
+const SEPARATOR = new Uint8Array([0]);
+
 const escapeLike = (query: string) => query.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** A search stopped because it used up its time budget. */
@@ -142,7 +152,10 @@ export class StoryRepository {
   readonly #likeScan: StatementSync;
 
   constructor(db: DatabaseSync) {
-    this.#catalogue = db.prepare('SELECT number, title, book FROM stories ORDER BY number');
+    this.#catalogue = db.prepare(
+      `SELECT number, CAST(title AS BLOB), CAST(book AS BLOB), CAST(text AS BLOB),
+        CAST(footnotes AS BLOB), checksum FROM stories ORDER BY number`,
+    );
     this.#story = db.prepare('SELECT number, title, text, footnotes FROM stories WHERE number = ?');
     this.#storyJson = db.prepare(`SELECT s.number, ${STORED} FROM stories s WHERE s.number = ?`);
     this.#docs = db.prepare('SELECT docs FROM trigram_docs WHERE term = ?');
@@ -171,6 +184,7 @@ export class StoryRepository {
       ORDER BY number
       LIMIT ?2`);
     for (const statement of [
+      this.#catalogue,
       this.#storyJson,
       this.#stories,
       this.#phrase,
@@ -182,12 +196,23 @@ export class StoryRepository {
       statement.setReturnArrays(true);
   }
 
-  catalogue(): CatalogueEntry[] {
-    return this.#catalogue.all().map((row) => ({
-      index: row.number as number,
-      title: row.title as string,
-      book: row.book as string,
-    }));
+  /**
+   * The catalogue from rows checked as the story route checks them, so no damaged title is
+   * listed, and the collection's version. Throws a `CorruptStoryError` naming the first
+   * damaged story.
+   */
+  collection(): Collection {
+    const hash = createHash('sha256');
+    const catalogue: CatalogueEntry[] = [];
+    for (const row of this.#catalogue.iterate()) {
+      const [index, title, book, text, footnotes, checksum] = row as unknown as StoredRow;
+      if (storyChecksum(index, title, book, text, footnotes) !== checksum)
+        throw new CorruptStoryError(index);
+      hash.update(`${index}\0`);
+      for (const column of [title, book, text, footnotes]) hash.update(column).update(SEPARATOR);
+      catalogue.push({ index, title: utf8(title), book: utf8(book) });
+    }
+    return { catalogue, version: hash.digest('base64url').slice(0, 27) };
   }
 
   story(number: number): StoryItem | undefined {
