@@ -21,6 +21,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     trace: 'off',
+    // A worker that took over part way through would answer requests a test routes itself;
+    // the web app's own flows allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-quic', '--disable-component-update', '--disable-sync', '--no-first-run'],

@@ -1,9 +1,12 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { LIVE_PREFIX } from '@zarnith/protocol/live';
 import { buildCsp } from '@zarnith/protocol/csp';
+import { BOOT_SCRIPT, ENTRY_ATTRIBUTE } from '@zarnith/protocol/boot-script';
 import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
 import { fontFaces } from './font-faces.ts';
 
@@ -25,6 +28,74 @@ const FIRST_SCREEN_FONTS = [
 const contentServer = process.env.ZARNITH_CONTENT_URL ?? 'http://127.0.0.1:8080';
 const contentPaths = [...Object.values(ENDPOINTS), LIVE_PREFIX];
 
+/** The splash's own blue: the installed app's window and its launch screen. */
+const SPLASH_BLUE = '#1b75be';
+
+const BOOT_LOGO = new URL('public/assets/images/logo/logo.svg', import.meta.url);
+
+/** The bundled book, fetched by the PDF page. */
+const BOOK_PATH = '/assets/pdf/Zarnith.pdf';
+
+/**
+ * The installable web app. The worker keeps the shell, fonts and artwork, and the book once
+ * opened; what the server answers (stories, the catalogue, searches, the update check and its
+ * package, the live channel) never passes through its caches, as nothing of the collection is
+ * kept on the device. A new build takes over as soon as it is installed, so the next start
+ * runs it; nothing of this shows in the interface.
+ */
+const webApp = VitePWA({
+  // Registered by main.tsx once the first screen is up, and never inside the Android app.
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  manifest: {
+    id: '/',
+    name: 'Zarnith',
+    short_name: 'Zarnith',
+    description: 'Read the collection, its footnotes and the book.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: SPLASH_BLUE,
+    background_color: SPLASH_BLUE,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: '/icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,mjs,css,woff2,png,svg}'],
+    // The book is kept on its first opening instead (below).
+    globIgnores: ['assets/pdf/**'],
+    // pdf.js's worker is the largest file of the shell.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    navigateFallback: '/index.html',
+    // The protocol's paths and anything named like a file are never answered with the app.
+    navigateFallbackDenylist: [
+      ...[ENDPOINTS.story, ENDPOINTS.packages, LIVE_PREFIX].map(
+        (path) => new RegExp('^' + path.slice(0, path.indexOf('/', 1) + 1)),
+      ),
+      /\/[^/]*\.[^/]*$/,
+    ],
+    runtimeCaching: [
+      {
+        // Written into the worker as it stands: a pattern, not a function closing over names.
+        urlPattern: new RegExp(BOOK_PATH.replaceAll('.', '\\.') + '$'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'zarnith-book', cacheableResponse: { statuses: [200] } },
+      },
+    ],
+  },
+});
+
 /** The origins of the configured addresses; none when the app talks to its own server. */
 const originsOf = (...addresses: Array<string | undefined>) =>
   addresses.filter((a): a is string => !!a).map((a) => new URL(a).origin);
@@ -35,6 +106,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       fontFaces(),
+      webApp,
       {
         // Fetched with the page rather than once the CSS is parsed and the text laid out.
         name: 'zarnith-preload-fonts',
@@ -62,6 +134,40 @@ export default defineConfig(({ mode }) => {
       },
       // The bench asks for a treemap of the build; other builds write none.
       bundleTreemap(process.env.BUNDLE_TREEMAP),
+      {
+        // The page's first script and the splash's logo inline, so the first paint waits for
+        // no file; the logo takes its tint from the page's own style.
+        name: 'zarnith-boot-splash',
+        transformIndexHtml: (html: string) =>
+          html.replace('<!-- %ZARNITH_BOOT_SCRIPT% -->', `<script>${BOOT_SCRIPT}</script>`).replace(
+            '%ZARNITH_BOOT_LOGO%',
+            readFileSync(BOOT_LOGO, 'utf8')
+              .replace(/\s+width="\d+" height="\d+"/, '')
+              .replace(
+                '<svg ',
+                '<svg class="boot-splash__logo" aria-hidden="true" focusable="false" ',
+              )
+              .replace(/>\s+</g, '><')
+              .trim(),
+          ),
+      },
+      {
+        // The bundle is fetched with the page but started by the boot script once the splash
+        // has painted: a module script would run as soon as it is in, before the first frame.
+        name: 'zarnith-entry-after-paint',
+        apply: 'build',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html: string) => {
+            const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+            if (!entry.test(html)) throw new Error('The page names no module entry to start');
+            return html.replace(
+              entry,
+              `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE}>`,
+            );
+          },
+        },
+      },
       {
         name: 'zarnith-csp',
         transformIndexHtml: (html: string) =>

@@ -262,6 +262,12 @@ png(`${images}/patterns/pattern.png`, art('pattern.svg'));
 png(`${images}/patterns/pattern2.png`, art('pattern2.svg'));
 png('app/public/favicon.png', icon(64, 'rounded', 0.66));
 
+// The web app's icons: rounded ones for launchers that show the image as it is, and a
+// full-bleed maskable one whose emblem stays inside the central circle every mask keeps.
+png('app/public/icons/icon-192.png', icon(192, 'rounded', 0.62));
+png('app/public/icons/icon-512.png', icon(512, 'rounded', 0.62));
+png('app/public/icons/icon-maskable-512.png', icon(512, 'square', 0.5));
+
 png('app/resources/icon-only.png', icon(1024, 'square'));
 // Adaptive icons show the middle 72 of 108 dp: the emblem stays inside that circle.
 png('app/resources/icon-foreground.png', doc(1024, 1024, emblemAt(262, 262, 500, '#fff')));

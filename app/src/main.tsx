@@ -5,9 +5,11 @@ import '@ionic/react/css/typography.css';
 import 'virtual:font-faces.css';
 import './ui/theme.css';
 import { configureMobile } from './shell/configure-mobile.tsx';
+import { registerWebAppWorker } from './shell/web-app-worker.ts';
 
 export function main(): void {
   configureMobile();
+  registerWebAppWorker();
 }
 
 main();

@@ -1,6 +1,8 @@
 // The app's Content-Security-Policy: the content server sends it as a header, the app's build
 // writes it into a meta tag.
 
+import { BOOT_SCRIPT_SHA256 } from './boot-script.ts';
+
 const ORIGIN = /^(https?|capacitor):\/\/[a-z0-9.-]+(:[0-9]{1,5})?$/i;
 
 /** Throws on anything that is not a bare origin, so no list can turn into a wildcard. */
@@ -24,7 +26,8 @@ export function buildCsp(connectOrigins: readonly string[] = [], { forMeta = fal
   const media = ["'self'", 'blob:', ...extra].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's one inline script, by its hash; every other script is a file of the app.
+    `script-src 'self' 'sha256-${BOOT_SCRIPT_SHA256}'`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

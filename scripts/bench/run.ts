@@ -5,6 +5,7 @@ import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { measureBundle } from './bundle.ts';
 import { appTarget, referenceTargets, runAppBench } from './app-bench.ts';
+import { repeatVisitTargets, runRepeatVisitBench } from './repeat-visit.ts';
 import { buildReferences } from './references/build.ts';
 import { formatRatioTable, ratioRow, type RatioRow } from './ratio-table.ts';
 import { formatFigures, goalLines, runServerBench, runServerLoad } from '../../server/bench/server-bench.ts';
@@ -49,8 +50,11 @@ const ionicBundle = measureBundle(join(site, 'ref'), 'ionic/index.html');
 console.log('Measuring the app and the references in Chromium (390×844, touch, 4× CPU throttling)…');
 const server = await startServer(site);
 let measured;
+let repeatVisit;
 try {
   measured = await runAppBench(appTarget(server.url), referenceTargets(server.url), quick ? 2 : 5, (line) => console.log(line));
+  console.log('  repeat visit…');
+  repeatVisit = await runRepeatVisitBench(repeatVisitTargets(server.url), quick ? 2 : 9);
 } finally {
   server.stop();
   rmSync(site, { recursive: true, force: true });
@@ -90,6 +94,12 @@ const rows: RatioRow[] = [
     { atMost: bundle.heavyInFirstScreen.length === 0 ? 250 : -1, label: '≤ 250 KB' },
   ),
   ratioRow('navigation → first contentful paint', timed('fcpMs'), msUnit, { timesFloor: 2.5 }),
+  ratioRow(
+    'repeat visit → first contentful paint',
+    { floor: repeatVisit.floor.median, app: repeatVisit.app.median, range: range(repeatVisit.app) },
+    msUnit,
+    { timesFloor: 1.2 },
+  ),
   ratioRow('tap row → story text painted, p50', timed('tapToTextMs'), msUnit, { timesFloor: 2 }),
   ratioRow('tap row → story text painted, p95', timed('tapToTextMs', 'p95'), msUnit),
   ratioRow('catalogue → home rows, 125', timed('homeRows125Ms'), msUnit, { timesFloor: 1.2 }),

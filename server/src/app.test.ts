@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOOT_SCRIPT } from '@zarnith/protocol/boot-script';
 import { BODY_LIMIT, REQUEST_TIMEOUT_MS, buildCsp } from './app.ts';
 import { CATALOGUE_PATH } from './routes/catalogue.ts';
 import { CONNECTION_PATH } from './routes/connection.ts';
@@ -171,6 +173,12 @@ describe('buildCsp', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("object-src 'none'");
     expect(csp).not.toContain('*');
+  });
+
+  it("allows the page's inline first script by its hash, and no other inline script", () => {
+    const hash = createHash('sha256').update(BOOT_SCRIPT).digest('base64');
+    expect(buildCsp()).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(buildCsp()).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 });
 

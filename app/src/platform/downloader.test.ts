@@ -118,6 +118,45 @@ describe('streamingDownloader', () => {
     expect(store.files.size).toBe(0);
   });
 
+  it.each([
+    ['another host', 'https://mirror.example/U4.Apk'],
+    ['another port', 'https://content.example:8443/apkupdate/U4.Apk'],
+    ['another scheme', 'http://content.example/apkupdate/U4.Apk'],
+  ])('refuses a package that a redirect fetched from %s: no file', async (_, finalUrl) => {
+    const { stream, store, progress, start } = setUp({ finalUrl });
+    const done = start({ size: 1 });
+    stream.push(1);
+    stream.end();
+    await expect(done).rejects.toThrow(/came from .* not from https:\/\/content\.example$/);
+    expect(store.files.size).toBe(0);
+    expect(progress).toEqual([]);
+  });
+
+  it('keeps a package that a redirect fetched from the same origin', async () => {
+    const { stream, start } = setUp({ finalUrl: 'https://content.example/apkupdate/v2/U4.Apk' });
+    const done = start({ size: 1 });
+    stream.push(1);
+    stream.end();
+    await expect(done).resolves.toEqual({ path: TARGET });
+  });
+
+  it('an abort after the last chunk, before the file is committed, leaves no file', async () => {
+    const stream = scriptedFetch({ headers: { 'content-length': '3' } });
+    const store = memoryFileStore();
+    const controller = new AbortController();
+    // Every byte is in and the answer has ended: only the commit is left when the abort comes.
+    stream.push(1, 2, 3);
+    stream.end();
+    const done = streamingDownloader(store, stream.fetch).download(
+      'https://content.example/apkupdate/U4.Apk',
+      TARGET,
+      (received, total) => received === total && controller.abort(),
+      controller.signal,
+    );
+    await expect(done).rejects.toThrow(/aborted/);
+    expect(store.files.size).toBe(0);
+  });
+
   it('refuses an answer whose content-length differs from the announced size', async () => {
     const { stream, store, start } = setUp({ headers: { 'content-length': '3' } });
     const done = start({ size: 4 });

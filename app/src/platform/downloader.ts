@@ -57,6 +57,14 @@ function totalOf(headers: Headers): number {
   return Number.isSafeInteger(length) && length >= 0 && headers.has('content-length') ? length : -1;
 }
 
+/**
+ * The origin the body really came from: a redirect may have led elsewhere, and the package
+ * must come from the server that was asked. An answer that names no address was not redirected.
+ */
+function senderOf(asked: string, response: Response): string {
+  return new URL(response.url || asked).origin;
+}
+
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 
 /** The checks a package is held to, refused outright when one of them is malformed. */
@@ -93,11 +101,16 @@ export function streamingDownloader(
   return {
     async download(url, target, onProgress, signal, options = {}) {
       const expected = expectationsOf(options);
-      const response = await fetchFn(url, { signal, cache: 'no-store' });
+      const response = await fetchFn(url, { signal, cache: 'no-store', redirect: 'follow' });
       const dropBody = () => void response.body?.cancel().catch(() => undefined);
       if (!response.ok || !response.body) {
         dropBody();
         throw new Error(`HTTP ${response.status}`);
+      }
+      const sender = senderOf(url, response);
+      if (sender !== new URL(url).origin) {
+        dropBody();
+        throw new Error(`The package came from ${sender}, not from ${new URL(url).origin}`);
       }
       // The progress follows the answer's own length; the announced one is what it must have.
       const total = totalOf(response.headers);

@@ -2,14 +2,19 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookup } from '../state/registry.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
-import { deviceDownloader, setDownloader, streamingDownloader } from '../platform/downloader.ts';
+import {
+  deviceDownloader,
+  setDownloader,
+  streamingDownloader,
+  type FileStore,
+} from '../platform/downloader.ts';
 import { deviceOpener, setFileOpener } from '../platform/file-opener.ts';
 import { scriptedFetch } from '../testing/scripted-stream.ts';
 import { expectConsoleErrors } from '../testing/console.ts';
-import type { PackageFacts } from '../content/update.ts';
-import { cancelDownload, downloadAndInstallApk, percentText } from './package-download.ts';
 import { memoryFileStore } from '../testing/memory-file-store.ts';
 import { recordingOpener } from '../testing/platform-fakes.ts';
+import type { PackageFacts } from '../content/update.ts';
+import { cancelDownload, downloadAndInstallApk, percentText } from './package-download.ts';
 
 const URL_ = 'https://content.example/apkupdate/U4.Apk';
 
@@ -105,6 +110,30 @@ describe('downloadAndInstallApk', () => {
     },
   );
 
+  it('a cancel while the file is being committed: nothing is opened', async () => {
+    expectConsoleErrors('خطا در دانلود: ');
+    const stream = scriptedFetch();
+    const committing: FileStore = {
+      async open(target) {
+        const file = await store.open(target);
+        return {
+          ...file,
+          commit: () => {
+            cancelDownload(() => undefined);
+            return file.commit();
+          },
+        };
+      },
+    };
+    setDownloader(streamingDownloader(committing, stream.fetch));
+    const done = downloadAndInstallApk(URL_, 'U4.Apk', { size: 1 });
+    stream.push(1);
+    stream.end();
+    await done;
+    expect(lookup(InformationGlobalProvider).downloading).toBe(false);
+    expect(opener.opened).toEqual([]);
+  });
+
   it('closes the dialog when cancelled, and does nothing while no download runs', async () => {
     expectConsoleErrors('خطا در دانلود: ');
     const close = vi.fn();
@@ -119,24 +148,34 @@ describe('downloadAndInstallApk', () => {
   });
 
   const wrong = createHash('sha256').update('something else').digest('hex');
-  it.each<[string, PackageFacts, RegExp]>([
+  // The cancel comes once every byte is in, before the file is put in place.
+  const cancelAtLastByte = (progress: number) => progress === 1 && cancelDownload(() => undefined);
+  it.each<[string, PackageFacts, RegExp, ((progress: number) => void)?]>([
     ['a hash that does not match', { sha256: wrong }, /sha256 mismatch/],
     ['neither a hash nor a size', {}, /Neither a hash nor a length/],
     ['a hash the check sent as a number', { malformed: 'sha256 5' }, /Malformed sha256 5/],
     ['a body cut short of the size', { size: 4 }, /closed after 2 of 4/],
-  ])('with %s: nothing opened, no file, the error logged', async (_, expected, error) => {
-    expectConsoleErrors('خطا در دانلود: ');
-    const { stream, info, done } = startDownload({ expected });
-    stream.push(1, 2);
-    stream.end();
-    await done;
-    expect(info.downloading).toBe(false);
-    expect(store.files.size).toBe(0);
-    expect(opener.opened).toEqual([]);
-    expect(errors).toHaveBeenCalledWith(
-      expect.stringMatching(new RegExp('^خطا در دانلود: .*' + error.source)),
-    );
-  });
+    ['a cancel after the last chunk', {}, /aborted/, cancelAtLastByte],
+  ])(
+    'with %s: nothing opened, no file, the error logged',
+    async (_, expected, error, onProgress) => {
+      expectConsoleErrors('خطا در دانلود: ');
+      const { stream, info, done } = startDownload({
+        expected,
+        headers: onProgress ? { 'content-length': '2' } : {},
+      });
+      if (onProgress) vi.spyOn(info, 'updateProgress').mockImplementation(onProgress);
+      stream.push(1, 2);
+      stream.end();
+      await done;
+      expect(info.downloading).toBe(false);
+      expect(store.files.size).toBe(0);
+      expect(opener.opened).toEqual([]);
+      expect(errors).toHaveBeenCalledWith(
+        expect.stringMatching(new RegExp('^خطا در دانلود: .*' + error.source)),
+      );
+    },
+  );
 
   it('a download cancelled and restarted opens only the second, complete file', async () => {
     expectConsoleErrors('خطا در دانلود: ');

@@ -1,0 +1,95 @@
+// A repeat visit's first contentful paint: the page opened once in a profile, then opened
+// again in a new tab of that profile, as a returning visitor does. The app starts from its
+// worker's cache; the floor from the browser's HTTP cache.
+// Alone: node scripts/bench/repeat-visit.ts (after npm run build), prints its own figures.
+import { chromium, type Browser } from '@playwright/test';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../../app/e2e/fixtures/chromium.ts';
+import { startContentServer } from '../../app/e2e/fixtures/server.ts';
+import { spread, type Spread } from './stats.ts';
+
+export interface VisitTarget {
+  name: string;
+  url: string;
+  /** The page registers a service worker: the first visit ends once it is active. */
+  worker: boolean;
+}
+
+async function repeatVisitFcp(browser: Browser, target: VisitTarget): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  try {
+    const first = await context.newPage();
+    await first.goto(target.url, { waitUntil: 'load' });
+    if (target.worker) await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    else await first.waitForLoadState('networkidle');
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(target.url);
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const poll = () => {
+            const t = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+            if (t !== undefined) resolve(t);
+            else setTimeout(poll, 20);
+          };
+          poll();
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Each target in turn, run after run, so a machine that gets busier weighs on all alike. */
+export async function runRepeatVisitBench(targets: VisitTarget[], runs = 5): Promise<Record<string, Spread>> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-quic', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const times = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const t of targets) times.get(t.name)!.push(await repeatVisitFcp(browser, t));
+    }
+  } finally {
+    await browser.close();
+  }
+  return Object.fromEntries([...times].map(([name, values]) => [name, spread(values)]));
+}
+
+/** The app and the floor page as the bench serves them: the app at the root, the floor under /ref/. */
+export const repeatVisitTargets = (url: string): VisitTarget[] => [
+  { name: 'floor', url: `${url}/ref/floor/`, worker: false },
+  { name: 'app', url: `${url}/`, worker: true },
+];
+
+if (import.meta.main) {
+  const root = join(import.meta.dirname, '..', '..');
+  const runs = Number(process.argv[2] ?? 9);
+  const site = mkdtempSync(join(tmpdir(), 'zarnith-repeat-'));
+  cpSync(join(root, 'app', 'dist'), site, { recursive: true });
+  const { buildReferences } = await import('./references/build.ts');
+  await buildReferences(join(site, 'ref'));
+  const server = await startContentServer(['--app-dir', site, '--port', process.env.PORT ?? '0']);
+  try {
+    const figures = await runRepeatVisitBench(repeatVisitTargets(server.url), runs);
+    for (const [name, s] of Object.entries(figures)) {
+      console.log(`${name}: median ${s.median.toFixed(0)} ms, ${s.min.toFixed(0)}–${s.max.toFixed(0)} (n=${s.runs})`);
+    }
+    console.log(`app / floor: ${(figures.app.median / figures.floor.median).toFixed(2)}× (goal ≤ 1.2×)`);
+  } finally {
+    await server.close();
+    rmSync(site, { recursive: true, force: true });
+  }
+}
