@@ -28,16 +28,18 @@ function stylesheet(text: string, path: string): string {
 export default {
   // An export its own module also uses is part of that module's surface, kept for readers.
   ignoreExportsUsedInFile: true,
-  // System programs the replica bench runs (Debian's nginx and wrk, util-linux's setpriv).
-  ignoreBinaries: ['nginx', 'setpriv', 'wrk'],
+  // System programs the replica benches run (Debian's nginx, wrk and slowhttptest, taskset).
+  ignoreBinaries: ['nginx', 'slowhttptest', 'taskset', 'wrk'],
   compilers: { css: stylesheet },
   workspaces: {
     '.': {
       // The bench's reference pages start from their HTML, which knip does not read.
       entry: ['scripts/*.ts', 'scripts/bench/references/*/*.{ts,tsx}'],
       project: ['scripts/**/*.{ts,tsx,css}'],
-      // The blank Ionic reference is built with the app's own packages, at the app's versions.
+      // The blank Ionic reference and the same-pixels floor are built with the app's own
+      // packages, at the app's versions.
       ignoreDependencies: [
+        'ionicons',
         'react',
         'react-dom',
         '@ionic/react',

@@ -62,6 +62,25 @@ test.describe('search', () => {
     });
   }
 
+  test('the story whose title holds the word comes first, then those whose text does', async ({
+    page,
+  }) => {
+    const plain = (text: string) => text.replace(/[\u064b-\u065f\u0640]/g, '');
+    const titled = collection.filter((s) => plain(s.title).includes('كثيرة'));
+    const texts = collection.filter((s) => plain(s.text).includes('كثيرة'));
+    expect(titled.map((s) => s.number)).toEqual([78]);
+    expect(texts[0].number).toBeLessThan(78);
+    const search = await openSearch(page);
+    await search.getByRole('searchbox').fill('كثيرة');
+    await search.getByRole('searchbox').press('Enter');
+    // Only the cards on screen exist: the first two tell the order.
+    const cards = search.getByRole('listitem');
+    await expect(cards.nth(0).getByRole('button')).toHaveAccessibleName(`78. ${sample(78).title}`);
+    await expect(cards.nth(1).getByRole('button')).toHaveAccessibleName(
+      `${texts[0].number}. ${texts[0].title}`,
+    );
+  });
+
   test('harakat are left out of the query, and the magnifier searches too', async ({ page }) => {
     const search = await openSearch(page);
     await search.getByRole('searchbox').fill('الخَيَّاط');

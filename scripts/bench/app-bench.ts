@@ -1,8 +1,9 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath } from '../../app/e2e/fixtures/chromium.ts';
 import { moduleClass } from '../../app/e2e/fixtures/app.ts';
+import { installSightCheck, type Sight } from './on-screen.ts';
 import { spread, type Spread } from './stats.ts';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -10,64 +11,56 @@ const collection = JSON.parse(
   readFileSync(join(root, 'server', 'data', 'collection.json'), 'utf8'),
 ) as Array<{ number: number; title: string; text: string }>;
 
-/** A page measured: the app or one of the references, each found by its own selectors. */
+/** A page measured: the app or one of the references. */
 export interface Target {
   name: string;
   url: string;
-  /** The page the user sees now. */
+  /** Where its rows are looked for before a tap (a tap is timed only from the touch on). */
   scope: string;
   /** Shown once the first screen is ready for the catalogue. */
   home: string;
-  /** One row of the catalogue. */
-  row: string;
-  /** The element holding a story's text. */
-  text: string;
 }
 
+/** The figures every target is measured for, side by side. */
 export interface TargetFigures {
   fcpMs: Spread;
   tapToTextMs: Spread;
   homeRows125Ms: Spread;
   homeRows10kMs: Spread;
   idleBusyPercent: Spread;
+  flingLongFrames125: Spread;
+  flingLongFrames10k: Spread;
 }
 
 export interface AppFigures extends TargetFigures {
-  scrollLongFrames: Spread;
   fastScrollLongFrames: Spread;
   searchToResultsMs: Spread;
   /** JS heap after 100 story openings and back home, over the heap after the first. */
   heapGrowth: { firstMB: number; lastMB: number; ratio: number };
 }
 
-const visible = '.ion-page:not(.ion-page-hidden)';
+// `<ion-app>` carries `ion-page` too, and a page sliding in is still transparent.
+const visible = 'div.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)';
+/** A row of any list, the same for every target: whether it shows is judged in the page. */
+const anyRow = '[role=list] [role=listitem]';
+
+export const REFERENCE_NAMES = {
+  floor: 'floor',
+  pixels: 'same-pixels floor',
+  ionic: 'blank Ionic React',
+} as const;
 
 export const appTarget = (url: string): Target => ({
   name: 'Zarnith',
   url: `${url}/`,
   scope: visible,
   home: `${visible} nav`,
-  row: `${visible} ${moduleClass('virtual-story-list')} [role=listitem]`,
-  text: `${visible} ${moduleClass('reader__story')}`,
 });
 
 export const referenceTargets = (url: string): Target[] => [
-  {
-    name: 'floor',
-    url: `${url}/ref/floor/`,
-    scope: 'body',
-    home: 'nav',
-    row: '.ref-list [role=listitem]',
-    text: '.ref-reader:not([hidden])',
-  },
-  {
-    name: 'blank Ionic React',
-    url: `${url}/ref/ionic/`,
-    scope: visible,
-    home: `${visible} nav`,
-    row: `${visible} .ref-list [role=listitem]`,
-    text: `${visible} .ref-reader`,
-  },
+  { name: REFERENCE_NAMES.floor, url: `${url}/ref/floor/`, scope: 'body', home: 'nav' },
+  { name: REFERENCE_NAMES.pixels, url: `${url}/ref/pixels/`, scope: 'body', home: 'nav' },
+  { name: REFERENCE_NAMES.ionic, url: `${url}/ref/ionic/`, scope: visible, home: `${visible} nav` },
 ];
 
 async function openPage(browser: Browser, throttle = 4): Promise<Page> {
@@ -77,6 +70,7 @@ async function openPage(browser: Browser, throttle = 4): Promise<Page> {
     isMobile: true,
     deviceScaleFactor: 2,
   });
+  await context.addInitScript(installSightCheck);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -84,24 +78,22 @@ async function openPage(browser: Browser, throttle = 4): Promise<Page> {
 }
 
 /**
- * Resolves with the time from `__t0` to the first frame after `ready()` holds, in the page; a
- * page that never gets there fails the run rather than hang it.
+ * Resolves with the time from `__t0` to the end of the frame that first shows `sight`. Checked
+ * at each frame's start, so the frame that passes is the one that paints it; a page that never
+ * gets there fails the run rather than hang it.
  */
-const untilPainted = (page: Page, readyScript: string) =>
+const whenShown = (page: Page, sight: Sight) =>
   page.evaluate(
-    (script) =>
+    (s) =>
       new Promise<number>((resolve, reject) => {
-        const ready = new Function(`return (${script})`) as () => boolean;
-        const w = window as unknown as { __t0?: number };
-        setTimeout(() => reject(new Error(`never painted: ${script}`)), 30_000);
+        setTimeout(() => reject(new Error(`never shown: ${JSON.stringify(s)}`)), 30_000);
         const check = () => {
-          if (ready()) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - (w.__t0 ?? 0)), 0));
-          } else requestAnimationFrame(check);
+          if (window.__benchShown!(s)) setTimeout(() => resolve(performance.now() - (window.__t0 ?? 0)), 0);
+          else requestAnimationFrame(check);
         };
-        check();
+        requestAnimationFrame(check);
       }),
-    readyScript,
+    sight,
   );
 
 async function toHome(page: Page, target: Target) {
@@ -128,63 +120,81 @@ async function firstContentfulPaint(browser: Browser, target: Target): Promise<n
   return ms;
 }
 
-const storyRow = (page: Page, target: Target, story: { number: number; title: string }) =>
+type StoryOf = (typeof collection)[number];
+const storyRow = (page: Page, target: Target, story: StoryOf) =>
   page.locator(target.scope).getByRole('button', { name: `${story.number}. ${story.title}`, exact: true });
+const textOf = (story: StoryOf): Sight => ({ text: story.text.slice(0, 12) });
 
-/** Taps a row and resolves with the time from the click to the story's text painted. */
-async function openOnce(page: Page, target: Target, story: (typeof collection)[number]): Promise<number> {
+/**
+ * Touches a row and resolves with the time from the touch to the story's own text on screen,
+ * then goes back and waits until the text has gone and the row can be touched again.
+ */
+async function openOnce(page: Page, target: Target, story: StoryOf): Promise<number> {
   const row = storyRow(page, target, story);
   await row.waitFor();
   await page.evaluate(() => {
-    document.addEventListener('click', () => ((window as unknown as { __t0: number }).__t0 = performance.now()), {
-      capture: true,
-      once: true,
-    });
+    document.addEventListener('touchstart', (e) => (window.__t0 = e.timeStamp), { capture: true, once: true });
   });
-  const snippet = story.text.slice(0, 12);
-  const painted = untilPainted(
-    page,
-    `(() => { const el = document.querySelector('${target.text}'); return !!el && el.textContent.includes(${JSON.stringify(snippet)}); })()`,
-  );
-  await row.click();
-  const ms = await painted;
+  const shown = whenShown(page, textOf(story));
+  await row.tap();
+  const ms = await shown;
   await page.goBack();
-  await page.locator(target.home).first().waitFor();
+  await page.waitForFunction((s) => !window.__benchShown!(s), textOf(story));
+  await row.waitFor();
   return ms;
 }
 
-async function tapToText(browser: Browser, target: Target, taps: number): Promise<number[]> {
-  const page = await openPage(browser);
-  await toHome(page, target);
-  const times: number[] = [];
-  for (let i = 0; i < taps; i++) times.push(await openOnce(page, target, collection[i % 4]));
-  await page.context().close();
+/**
+ * Every target's page stays open, and each round taps once on each, in the order reversed
+ * from the round before, so a machine that gets busier weighs on all of them alike.
+ */
+async function tapToText(browser: Browser, targets: Target[], rounds: number): Promise<Map<Target, number[]>> {
+  const pages = new Map<Target, Page>();
+  for (const t of targets) {
+    const page = await openPage(browser);
+    await toHome(page, t);
+    pages.set(t, page);
+  }
+  const times = new Map<Target, number[]>(targets.map((t) => [t, []]));
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 ? [...targets].reverse() : targets;
+      for (const t of order) times.get(t)!.push(await openOnce(pages.get(t)!, t, collection[round % 4]));
+    }
+  } finally {
+    for (const page of pages.values()) await page.context().close();
+  }
   return times;
 }
 
-async function homeRows(browser: Browser, target: Target, entries: number): Promise<number> {
-  const page = await openPage(browser);
-  const catalogue =
-    entries === 125
-      ? null
-      : JSON.stringify(Array.from({ length: entries }, (_, i) => ({ index: i + 1, title: `قصة ${i + 1}`, book: 'باب' })));
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
+const syntheticCatalogue = (entries: number) =>
+  JSON.stringify(Array.from({ length: entries }, (_, i) => ({ index: i + 1, title: `قصة ${i + 1}`, book: 'باب' })));
+
+/** Serves a catalogue of `entries` made-up stories; 125 is the server's own. */
+async function routeCatalogue(page: Page, entries: number, held?: Promise<void>) {
+  const body = entries === 125 ? null : syntheticCatalogue(entries);
   await page.route('**/Zarnith_Title.json', async (route) => {
     await held;
-    if (catalogue) await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: catalogue });
+    if (body) await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     else await route.continue();
   });
+}
+
+/** From the catalogue's last byte to the first frame that shows one of its rows. */
+async function homeRows(browser: Browser, target: Target, entries: number): Promise<number> {
+  const page = await openPage(browser);
+  let release!: () => void;
+  await routeCatalogue(page, entries, new Promise<void>((r) => (release = r)));
   await toHome(page, target);
   await page.evaluate(() => {
-    const w = window as unknown as { __t0: number };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name.includes('Zarnith_Title.json')) w.__t0 = (e as PerformanceResourceTiming).responseEnd;
+      for (const e of list.getEntries())
+        if (e.name.includes('Zarnith_Title.json')) window.__t0 = (e as PerformanceResourceTiming).responseEnd;
     }).observe({ type: 'resource' });
   });
-  const painted = untilPainted(page, `!!document.querySelector('${target.row}')`);
+  const shown = whenShown(page, { row: anyRow });
   release();
-  const ms = await painted;
+  const ms = await shown;
   await page.context().close();
   return ms;
 }
@@ -201,19 +211,49 @@ async function countLongFrames(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { __long: number }).__long);
 }
 
-async function scrollLongFrames(browser: Browser, target: Target): Promise<number> {
-  const page = await openPage(browser);
-  await toHome(page, target);
-  await page.locator(target.row).first().waitFor();
-  const longFrames = await countLongFrames(page);
-  await page.mouse.move(195, 500);
-  const end = Date.now() + 5000;
-  while (Date.now() < end) {
-    await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(40);
+/** One flick of a finger up the screen, the list moving down at about 3,700 px/s. */
+async function fling(cdp: CDPSession) {
+  // Beside the centre button, between the bars.
+  const x = 110;
+  const from = 690;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 60 }] });
+    await new Promise((r) => setTimeout(r, 16));
   }
-  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Long frames in 5 s of touch flings down the list. */
+async function flingLongFrames(browser: Browser, target: Target, entries: number, log: (line: string) => void) {
+  const page = await openPage(browser);
+  await routeCatalogue(page, entries);
+  await toHome(page, target);
+  await page.waitForFunction((s) => window.__benchShown!(s), { row: anyRow });
+  // How far the lists moved, to tell a fling that scrolled nothing from a smooth one.
+  await page.evaluate(() => {
+    const w = window as unknown as { __scrolled: number };
+    w.__scrolled = 0;
+    const last = new Map<Element, number>();
+    const onScroll = (e: Event) => {
+      const el = e.target as Element;
+      if (!(el instanceof Element)) return;
+      w.__scrolled += Math.abs(el.scrollTop - (last.get(el) ?? el.scrollTop));
+      last.set(el, el.scrollTop);
+    };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const longFrames = await countLongFrames(page);
+  const end = Date.now() + 5000;
+  // Always further down: every fling brings rows that were never built.
+  while (Date.now() < end) {
+    await fling(cdp);
+    await page.waitForTimeout(150);
+  }
   const count = await longFrames();
+  const scrolled = await page.evaluate(() => (window as unknown as { __scrolled: number }).__scrolled);
+  log(`    ${target.name}, ${entries} rows: ${count} long frames, ${Math.round(scrolled)} px scrolled`);
   await page.context().close();
   return count;
 }
@@ -221,10 +261,7 @@ async function scrollLongFrames(browser: Browser, target: Target): Promise<numbe
 /** Long frames while the home list's thumb is dragged from the first to the last of 10,000 rows. */
 async function fastScrollLongFrames(browser: Browser, target: Target): Promise<number> {
   const page = await openPage(browser);
-  const titles = Array.from({ length: 10_000 }, (_, i) => ({ index: i + 1, title: `قصة ${i + 1}`, book: 'باب' }));
-  await page.route('**/Zarnith_Title.json', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(titles) }),
-  );
+  await routeCatalogue(page, 10_000);
   await toHome(page, target);
   await page.locator(`${visible} [role=list] [role=listitem]`).first().waitFor();
   await page.mouse.move(195, 500);
@@ -254,7 +291,7 @@ async function fastScrollLongFrames(browser: Browser, target: Target): Promise<n
 async function idleBusy(browser: Browser, target: Target): Promise<number> {
   const page = await openPage(browser);
   await toHome(page, target);
-  await page.locator(target.row).first().waitFor();
+  await page.waitForFunction((s) => window.__benchShown!(s), { row: anyRow });
   await page.waitForTimeout(1000);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -275,14 +312,11 @@ async function searchToResults(browser: Browser, target: Target): Promise<number
   await field.waitFor();
   await field.fill('الميزان');
   await page.evaluate(() => {
-    document.addEventListener('keydown', () => ((window as unknown as { __t0: number }).__t0 = performance.now()), {
-      capture: true,
-      once: true,
-    });
+    document.addEventListener('keydown', (e) => (window.__t0 = e.timeStamp), { capture: true, once: true });
   });
-  const painted = untilPainted(page, `!!document.querySelector('${visible} ${moduleClass('item-searched')}')`);
+  const shown = whenShown(page, { row: `${visible} ${moduleClass('item-searched')}` });
   await field.press('Enter');
-  const ms = await painted;
+  const ms = await shown;
   await page.context().close();
   return ms;
 }
@@ -308,57 +342,92 @@ async function heapGrowth(browser: Browser, target: Target, openings: number): P
   return { firstMB, lastMB, ratio: lastMB / firstMB };
 }
 
+/** The figure groups a run can be limited to (`--figures tap,rows`). */
+export const FIGURE_GROUPS = ['fcp', 'tap', 'rows', 'idle', 'scroll', 'search', 'heap'] as const;
+export type FigureGroup = (typeof FIGURE_GROUPS)[number];
+
+export interface AppBenchOptions {
+  runs?: number;
+  /** Taps on each target, interleaved. */
+  taps?: number;
+  figures?: readonly FigureGroup[];
+  log?: (line: string) => void;
+  /** Another build of the app (another commit's), measured beside it in the same rounds. */
+  compare?: Target;
+}
+
+const none: Spread = spread([]);
+
 /**
- * Every figure of the references and the app, run after run in turn, so a machine that gets
- * busier part way through weighs on all of them alike.
+ * Every figure of the references and the app, run after run in turn (the order reversed each
+ * run), so a machine that gets busier part way through weighs on all of them alike.
  */
 export async function runAppBench(
   app: Target,
   references: Target[],
-  runs = 5,
-  log: (line: string) => void = () => {},
-): Promise<{ app: AppFigures; references: Record<string, TargetFigures> }> {
+  { runs = 5, taps = 24, figures = FIGURE_GROUPS, log = () => {}, compare }: AppBenchOptions = {},
+): Promise<{ app: AppFigures; compare?: AppFigures; references: Record<string, TargetFigures> }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-quic', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  const targets = [...references, app];
-  const each = async (figure: string, n: number, fn: (t: Target) => Promise<number | number[]>) => {
+  const apps = compare ? [app, compare] : [app];
+  const all = [...references, ...apps];
+  const pixelsFloor = references.filter((t) => t.name === REFERENCE_NAMES.pixels);
+  const want = (group: FigureGroup) => figures.includes(group);
+  const each = async (
+    group: FigureGroup,
+    figure: string,
+    targets: Target[],
+    fn: (t: Target) => Promise<number>,
+  ): Promise<(t: Target) => Spread> => {
+    if (!want(group)) return () => none;
     log(`  ${figure}…`);
     const values = new Map<Target, number[]>(targets.map((t) => [t, []]));
-    for (let i = 0; i < n; i++) for (const t of targets) values.get(t)!.push(...[await fn(t)].flat());
-    return (t: Target) => spread(values.get(t)!);
+    for (let i = 0; i < runs; i++) {
+      for (const t of i % 2 ? [...targets].reverse() : targets) values.get(t)!.push(await fn(t));
+    }
+    return (t) => (values.has(t) ? spread(values.get(t)!) : none);
   };
   try {
-    const fcp = await each('first contentful paint', runs, (t) => firstContentfulPaint(browser, t));
-    const taps = await each('tap → text', 1, (t) => tapToText(browser, t, 20));
-    const rows125 = await each('catalogue → 125 rows', runs, (t) => homeRows(browser, t, 125));
-    const rows10k = await each('catalogue → 10,000 rows', runs, (t) => homeRows(browser, t, 10_000));
-    const idle = await each('idle', runs, (t) => idleBusy(browser, t));
+    const fcp = await each('fcp', 'first contentful paint', all, (t) => firstContentfulPaint(browser, t));
+    let taps$: (t: Target) => Spread = () => none;
+    if (want('tap')) {
+      log(`  tap → text, ${taps} rounds…`);
+      const times = await tapToText(browser, all.filter((t) => t !== pixelsFloor[0]), taps);
+      taps$ = (t) => (times.has(t) ? spread(times.get(t)!) : none);
+    }
+    const rows125 = await each('rows', 'catalogue → 125 rows', all, (t) => homeRows(browser, t, 125));
+    const rows10k = await each('rows', 'catalogue → 10,000 rows', all, (t) => homeRows(browser, t, 10_000));
+    const idle = await each('idle', 'idle', all, (t) => idleBusy(browser, t));
+    const flingTargets = [...pixelsFloor, ...apps];
+    const fling125 = await each('scroll', 'flinging 125 rows', flingTargets, (t) =>
+      flingLongFrames(browser, t, 125, log),
+    );
+    const fling10k = await each('scroll', 'flinging 10,000 rows', flingTargets, (t) =>
+      flingLongFrames(browser, t, 10_000, log),
+    );
+    const fastScroll = await each('scroll', 'dragging the thumb', apps, (t) => fastScrollLongFrames(browser, t));
+    const search = await each('search', 'search', apps, (t) => searchToResults(browser, t));
     const figuresOf = (t: Target): TargetFigures => ({
       fcpMs: fcp(t),
-      tapToTextMs: taps(t),
+      tapToTextMs: taps$(t),
       homeRows125Ms: rows125(t),
       homeRows10kMs: rows10k(t),
       idleBusyPercent: idle(t),
+      flingLongFrames125: fling125(t),
+      flingLongFrames10k: fling10k(t),
     });
-    log('  scrolling, search, heap…');
-    const scroll: number[] = [];
-    const fastScroll: number[] = [];
-    const search: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      scroll.push(await scrollLongFrames(browser, app));
-      fastScroll.push(await fastScrollLongFrames(browser, app));
-      search.push(await searchToResults(browser, app));
-    }
+    const appFiguresOf = (t: Target): Omit<AppFigures, 'heapGrowth'> => ({
+      ...figuresOf(t),
+      fastScrollLongFrames: fastScroll(t),
+      searchToResultsMs: search(t),
+    });
+    if (want('heap')) log('  heap…');
+    const noHeap = { firstMB: NaN, lastMB: NaN, ratio: NaN };
     return {
-      app: {
-        ...figuresOf(app),
-        scrollLongFrames: spread(scroll),
-        fastScrollLongFrames: spread(fastScroll),
-        searchToResultsMs: spread(search),
-        heapGrowth: await heapGrowth(browser, app, 100),
-      },
+      app: { ...appFiguresOf(app), heapGrowth: want('heap') ? await heapGrowth(browser, app, 100) : noHeap },
+      ...(compare && { compare: { ...appFiguresOf(compare), heapGrowth: noHeap } }),
       references: Object.fromEntries(references.map((t) => [t.name, figuresOf(t)])),
     };
   } finally {

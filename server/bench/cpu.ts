@@ -120,3 +120,62 @@ export function cpuWindow(groups: Record<string, () => number[]>): () => CpuWind
     };
   };
 }
+
+/** The cores a list such as "0-3,8,10-11" names (the form of taskset and /proc). */
+export function parseCpuList(list: string): number[] {
+  const cores: number[] = [];
+  for (const part of list.trim().split(',')) {
+    const range = /^(\d+)(?:-(\d+))?$/.exec(part.trim());
+    if (!range) throw new Error(`not a CPU list: ${list}`);
+    const last = Number(range[2] ?? range[1]);
+    for (let core = Number(range[1]); core <= last; core++) cores.push(core);
+  }
+  return cores;
+}
+
+/** The cores this process may run on. */
+export function allowedCpus(): number[] {
+  try {
+    const status = readFileSync('/proc/self/status', 'utf8');
+    return parseCpuList(/^Cpus_allowed_list:\s*(.+)$/m.exec(status)![1]);
+  } catch {
+    return [];
+  }
+}
+
+function coreTicks(): Map<number, { idle: number; total: number }> {
+  const cores = new Map<number, { idle: number; total: number }>();
+  try {
+    for (const line of readFileSync('/proc/stat', 'utf8').split('\n')) {
+      const match = /^cpu(\d+)\s+(.+)$/.exec(line);
+      if (!match) continue;
+      const ticks = match[2].trim().split(/\s+/).map(Number);
+      cores.set(Number(match[1]), {
+        idle: ticks[3] + (ticks[4] ?? 0),
+        total: ticks.reduce((a, b) => a + b, 0),
+      });
+    }
+  } catch {
+    // Not Linux: no cores known.
+  }
+  return cores;
+}
+
+/** Each core's idle share over the next `ms` (Linux; empty elsewhere). */
+export async function coreIdleness(ms = 1000): Promise<Map<number, number>> {
+  const before = coreTicks();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const idle = new Map<number, number>();
+  for (const [core, now] of coreTicks()) {
+    const then = before.get(core);
+    if (!then || now.total === then.total) continue;
+    idle.set(core, (now.idle - then.idle) / (now.total - then.total));
+  }
+  return idle;
+}
+
+/** Binds every thread of a running process (and those it starts later) to `cores`. */
+export function pin(pid: number, cores: number[]): void {
+  const done = spawnSync('taskset', ['-a', '-p', '-c', cores.join(','), String(pid)]);
+  if (done.status !== 0) throw new Error(`taskset failed: ${done.stderr?.toString().trim()}`);
+}

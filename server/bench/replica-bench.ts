@@ -1,15 +1,21 @@
 // Scale-out figures: 1, 2 and 4 server processes, each with its own copy of one large
-// database, behind nginx run with deploy/nginx.conf. The same mix every time (5 % catalogue,
-// 65 % story, 30 % search, asked as the app asks: compressed, the catalogue revalidated), then
-// the catalogue's revalidation through the balancer. The client is wrk; the client alone and
-// nginx with it are measured against bare node:http processes replaying the same answers, and
-// the CPU of each side is read during every run, so a flat figure shows what ran out.
-// Needs nginx and wrk on the PATH (Debian: apt-get install nginx wrk).
+// database, behind nginx run with deploy/nginx.conf. The replicas, nginx's workers and the
+// client (wrk) run on cores of their own (taskset), so each replica's figure is read per core
+// it has: req/s per replica-core at 4 replicas against 1. The same mix every time (5 %
+// catalogue, 65 % story, 30 % search, asked as the app asks: compressed, the catalogue
+// revalidated), first with nginx's cache off (what the replicas answer), then as shipped (the
+// share nginx answers itself, and what that saves the replicas). The client alone and nginx
+// with it are measured against bare node:http processes replaying the same answers, and the
+// CPU and run-queue wait of each side are read during every run, so a flat figure shows what
+// ran out. Needs nginx, wrk and taskset on the PATH (Debian: apt-get install nginx wrk).
 //
 //   node server/bench/replica-bench.ts [--seconds 10] [--connections 100] [--stories 100000]
 // (--connections: per replica; the ceilings and the revalidation use as many as the most replicas)
 //                                      [--replicas 1,2,4] [--port N] [--db FILE]
 //                                      [--rounds N] [--client-threads N]
+//                                      [--main PATH] (another build's server/src/main.ts)
+//                                      [--force-cores] (pin 4 replicas to the idlest cores
+//                                      even when fewer are free)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
@@ -17,6 +23,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -27,13 +34,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Request } from 'autocannon';
+import { askVersion, writeVersionFile } from '../../deploy/collection-version.ts';
 import { importStories } from '../src/store/import.ts';
 import { openDatabase } from '../src/store/schema.ts';
 import { syntheticStories } from '../src/store/synthetic.ts';
-import { answerKey, type WireAnswer } from './bare-server.ts';
-import { cpuWindow, withChildren, type CpuWindow } from './cpu.ts';
+import { recordAnswers } from './bare-server.ts';
+import { allowedCpus, coreIdleness, cpuWindow, pin, withChildren, type CpuWindow } from './cpu.ts';
 import {
-  DEFAULT_CLIENT_THREADS,
   drawInputs,
   prepareAppDir,
   round,
@@ -44,12 +51,32 @@ import {
 import { hasWrk, runWrk, type WrkResult } from './wrk.ts';
 
 const NGINX_CONF = new URL('../../deploy/nginx.conf', import.meta.url);
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const BARE = fileURLToPath(new URL('./bare-server.ts', import.meta.url));
 const CATALOGUE = '/Zarnith_Title.json';
 const AS_THE_APP = { 'accept-encoding': 'gzip, deflate, br' };
 const WARM_UP_SECONDS = 3;
-/** Headers of an answer the bare replay sends as the server sent them. */
-const REPLAYED = ['content-type', 'content-encoding', 'etag', 'vary', 'cache-control'];
+/** wrk's threads, one core each: each asks far more than a replica answers. */
+const CLIENT_THREADS = 2;
+/** The scale-out goal: req/s per replica-core at the most replicas over that at one. */
+export const SCALE_OUT_GOAL = 0.85;
+/** Whether the server at `main` (by default this one) takes `flag`: builds differ in time. */
+export function serverTakes(flag: string, main = MAIN): boolean {
+  const help = spawnSync(process.execPath, [main, '--help']).stdout?.toString() ?? '';
+  return help.includes(flag);
+}
+
+/**
+ * Flags every replica gets behind the bench's nginx, where the server has them: nginx's
+ * forwarding headers are believed, and the bench's one client address, which stands for every
+ * user at once, is not held to one user's share.
+ */
+function behindNginx(main: string | undefined): string[] {
+  return [
+    ...(serverTakes('--trusted-proxy', main) ? ['--trusted-proxy', '127.0.0.1'] : []),
+    ...(serverTakes('--max-per-address', main) ? ['--max-per-address', '100000'] : []),
+  ];
+}
 
 export interface ReplicaFigure {
   replicas: number;
@@ -60,6 +87,13 @@ export interface ReplicaFigure {
   failures: number;
   /** Requests per second over those of one replica. */
   ratio: number;
+  /** Requests per second for each core the replicas were given (one each). */
+  perReplicaCore: number;
+  /**
+   * Requests per second for each core the replicas kept busy: below `perReplicaCore` when they
+   * waited, for a core or for work; a fall in it is each answer costing more.
+   */
+  perReplicaCpu: number | null;
   /** The machine's one-minute load average as the run began: other work skews the ratios. */
   loadBefore: number;
   /** Cores used by each replica, nginx and the client in the middle of the run. */
@@ -86,6 +120,31 @@ export interface RevalidationFigure {
   non304: number;
 }
 
+/** The mix through nginx as shipped, its cache on, beside the same count with it off. */
+export interface CacheFigure {
+  replicas: number;
+  /** The collection version nginx kept answers under; null: the replicas named none. */
+  version: string | null;
+  /** How nginx answered the measured requests, by $upstream_cache_status ("" for never kept). */
+  statuses: Record<string, number>;
+  /** Share of the client's requests nginx answered from its cache. */
+  answeredByNginx: number;
+  reqPerSec: number;
+  p99: number;
+  failures: number;
+  /** Replica CPU per client request, in ms: with nginx's cache, and without it (same count). */
+  replicaMsPerRequest: { cached: number; uncached: number | null };
+  cpu: CpuWindow | null;
+}
+
+/** Which cores each side ran on; null when they were not pinned. */
+export interface CorePlan {
+  /** One core per replica, in the order they start. */
+  replicas: number[];
+  nginx: number[];
+  client: number[];
+}
+
 export interface ReplicaReport {
   stories: number;
   seconds: number;
@@ -93,12 +152,19 @@ export interface ReplicaReport {
   connections: number;
   clientThreads: number;
   rounds: number;
+  cores: CorePlan | null;
+  /** Why fewer replicas than asked, or no pinning, when so. */
+  coreNote: string | null;
   figures: ReplicaFigure[];
+  /** req/s per replica-core at the most replicas over that at one. */
+  scaleOut: { replicas: number; ratio: number } | null;
+  cache: CacheFigure | null;
   ceilings: CeilingFigure[];
   revalidation: RevalidationFigure | null;
 }
 
 export const hasNginx = (): boolean => spawnSync('nginx', ['-v']).status === 0;
+const hasTaskset = (): boolean => spawnSync('taskset', ['-V']).status === 0;
 
 /** What the replica scenario lacks on this machine, as one line to print; null when it can run. */
 export function replicaToolsMissing(): string | null {
@@ -108,13 +174,97 @@ export function replicaToolsMissing(): string | null {
     : `replicas: skipped, ${missing.join(' and ')} not installed (Debian: apt-get install ${missing.join(' ')})`;
 }
 
+/** The number of workers the shipped file starts: nginx is given as many cores. */
+export function nginxWorkers(shipped: string): number {
+  const workers = /^worker_processes (\d+);/m.exec(shipped);
+  if (!workers) throw new Error('deploy/nginx.conf must fix worker_processes to a number');
+  return Number(workers[1]);
+}
+
+/**
+ * Disjoint cores for the replicas (one each), nginx's workers and the client, from the free
+ * cores given best first. When the most replicas asked for do not fit, 1 and 2 are measured
+ * instead, pinned if they fit, unpinned (the sides sharing cores) if not even they do.
+ */
+export function planCores(
+  free: number[],
+  wanted: number[],
+  workers: number,
+  clientThreads: number,
+): { counts: number[]; plan: CorePlan | null; note: string | null } {
+  const need = (replicas: number) => replicas + workers + clientThreads;
+  const most = Math.max(...wanted);
+  const fits = need(most) <= free.length;
+  const counts = fits ? wanted : wanted.filter((count) => count <= 2);
+  const replicas = Math.max(...counts);
+  const plan =
+    need(replicas) > free.length
+      ? null
+      : {
+          replicas: free.slice(0, replicas),
+          nginx: free.slice(replicas, replicas + workers),
+          client: free.slice(replicas + workers, need(replicas)),
+        };
+  if (fits) return { counts, plan, note: null };
+  return {
+    counts,
+    plan,
+    note:
+      `${free.length} free cores, ${most} replicas need ${need(most)} (one each, ${workers} for nginx, ${clientThreads} for the client): ` +
+      `${counts.join(' vs ')} replicas instead${plan ? '' : ', not pinned (the sides share cores)'}`,
+  };
+}
+
+/** req/s per replica-core at the most replicas measured over that at one. */
+export function scaleOutOf(
+  figures: Pick<ReplicaFigure, 'replicas' | 'perReplicaCore'>[],
+): { replicas: number; ratio: number } | null {
+  const one = figures.find((f) => f.replicas === 1);
+  const most = figures.reduce<(typeof figures)[number] | undefined>(
+    (best, f) => (f.replicas > (best?.replicas ?? 1) ? f : best),
+    undefined,
+  );
+  if (!one || !most || one.perReplicaCore <= 0) return null;
+  return { replicas: most.replicas, ratio: round(most.perReplicaCore / one.perReplicaCore, 2) };
+}
+
+/**
+ * The cores this process may use, most idle first, and how many of them were free: the
+ * machine's idle capacity over two seconds in whole cores. Other work spreads over every core,
+ * so no single one is idle; pinned, the sides still share theirs with it, which their
+ * run-queue wait shows.
+ */
+export async function rankCores(): Promise<{ ranked: number[]; free: number }> {
+  const idle = await coreIdleness(2000);
+  const allowed = allowedCpus().filter((core) => idle.has(core));
+  const free = Math.floor(allowed.reduce((sum, core) => sum + idle.get(core)!, 0) + 0.05);
+  return { ranked: allowed.sort((a, b) => idle.get(b)! - idle.get(a)!), free };
+}
+
+/** A database of `stories` synthetic stories at `path`; the path. */
+export function syntheticDatabase(path: string, stories: number): string {
+  const db = openDatabase(path);
+  importStories(db, [...syntheticStories(stories)]);
+  db.close();
+  return path;
+}
+
 /** A port the system has just handed out, for nginx, which cannot be told to pick one. */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as { port: number };
   await new Promise((resolve) => probe.close(resolve));
   return port;
+}
+
+export interface BalancerOptions {
+  /** nginx's cache as shipped; off, every request reaches a replica. */
+  cache?: boolean;
+  /** Client addresses the per-address limits do not count (the bench's own client). */
+  unlimited?: string[];
+  /** Writes each request's $upstream_cache_status to this file. */
+  cacheLog?: string;
 }
 
 /**
@@ -126,34 +276,55 @@ export function nginxConfig(
   upstreams: string[],
   port: number,
   dir: string,
+  opts: BalancerOptions = {},
 ): string {
   const servers = upstreams.map((u) => `    server ${u};`).join('\n');
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((kind) => `  ${kind}_temp_path ${join(dir, kind)};`)
     .join('\n');
+  const log = opts.cacheLog
+    ? `log_format zarnith_cache '$upstream_cache_status';\n  access_log ${opts.cacheLog} zarnith_cache buffer=64k;`
+    : 'access_log off;';
+  const unlimited = (opts.unlimited ?? []).map((a) => `\n    ${a} 1;`).join('');
   const config = shipped
     .replace(/(upstream zarnith \{\n)(?:\s*server [^;]+;\n)+/, `$1${servers}\n`)
     .replace(/listen 8080( [^;]*)?;/, `listen 127.0.0.1:${port}$1;`)
+    .replace(/proxy_cache_path \/var\/cache\/nginx\/zarnith /, `proxy_cache_path ${join(dir, 'cache')} `)
+    .replace(/(geo \$zarnith_unlimited \{\n\s*default 0;)/, `$1${unlimited}`)
+    .replace(/proxy_cache answers;/g, opts.cache === false ? 'proxy_cache off;' : '$&')
+    .replace(/access_log off;/, log)
     .replace(/http \{\n/, `http {\n${temp}\n  add_header X-Replica $upstream_addr always;\n`);
-  if (!config.includes(servers) || !config.includes(`listen 127.0.0.1:${port}`)) {
+  if (
+    !config.includes(servers) ||
+    !config.includes(`listen 127.0.0.1:${port}`) ||
+    !config.includes(`proxy_cache_path ${join(dir, 'cache')}`) ||
+    (unlimited !== '' && !config.includes(unlimited))
+  ) {
     throw new Error('deploy/nginx.conf no longer has the shape the bench rewrites');
   }
   return `pid ${join(dir, 'nginx.pid')};\nerror_log ${join(dir, 'error.log')} warn;\n${config}`;
 }
 
-interface Balancer {
+export interface Balancer {
   /** The master's; its workers are its children. */
   pid: number;
   stop(): Promise<void>;
 }
 
-async function startNginx(upstreams: string[], port: number, dir: string): Promise<Balancer> {
-  mkdirSync(dir, { recursive: true });
+export async function startNginx(
+  upstreams: string[],
+  port: number,
+  dir: string,
+  opts: BalancerOptions & { cores?: number[]; version: string | null },
+): Promise<Balancer> {
+  mkdirSync(join(dir, 'zarnith'), { recursive: true });
+  writeVersionFile(join(dir, 'zarnith', 'collection-version.conf'), opts.version);
   const conf = join(dir, 'nginx.conf');
-  writeFileSync(conf, nginxConfig(readFileSync(NGINX_CONF, 'utf8'), upstreams, port, dir));
+  writeFileSync(conf, nginxConfig(readFileSync(NGINX_CONF, 'utf8'), upstreams, port, dir, opts));
   // As root, drop to nobody: the balancer needs no privilege, only its folder.
   chmodSync(dir, 0o777);
   const command = [
+    ...(opts.cores ? ['taskset', '-c', opts.cores.join(',')] : []),
     'nginx',
     '-p',
     dir,
@@ -165,12 +336,19 @@ async function startNginx(upstreams: string[], port: number, dir: string): Promi
     'daemon off;',
   ];
   const asRoot = process.getuid?.() === 0;
-  // setpriv runs nginx in its own place, so the pid is the master's.
-  const child: ChildProcess = asRoot
-    ? spawn('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', ...command], {
-        stdio: 'inherit',
-      })
-    : spawn(command[0], command.slice(1), { stdio: 'inherit' });
+  const nginxAt = command.indexOf('nginx');
+  // taskset and setpriv run nginx in their own place, so the pid is the master's.
+  const full = asRoot
+    ? [
+        ...command.slice(0, nginxAt),
+        'setpriv',
+        '--reuid=65534',
+        '--regid=65534',
+        '--clear-groups',
+        ...command.slice(nginxAt),
+      ]
+    : command;
+  const child: ChildProcess = spawn(full[0], full.slice(1), { stdio: 'inherit' });
   const url = `http://127.0.0.1:${port}/API/connecting.php`;
   for (let tries = 0; ; tries++) {
     if (child.exitCode !== null) throw new Error(`nginx exited with ${child.exitCode}`);
@@ -236,54 +414,26 @@ async function warm(replicas: string[], mix: Request[]): Promise<void> {
   );
 }
 
-/** The answer as it crossed the wire: fetch would undo the compression the replay must keep. */
-function wireAnswer(url: string, r: Request): Promise<WireAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      url + r.path,
-      { method: r.method, headers: r.headers as Record<string, string> },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const headers: Record<string, string> = {};
-          for (const name of REPLAYED) {
-            const value = response.headers[name];
-            if (typeof value === 'string') headers[name] = value;
-          }
-          resolve({
-            status: response.statusCode!,
-            headers,
-            body: Buffer.concat(chunks).toString('base64'),
-          });
-        });
-        response.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(r.body as string | undefined);
-  });
-}
-
 /** `count` bare node:http processes on one port, replaying a replica's answers to the mix. */
 async function startBarePool(
   replica: string,
   mix: Request[],
   count: number,
   dir: string,
+  cores: number[] | undefined,
 ): Promise<{ host: string; pids: number[]; stop: () => Promise<void> }> {
-  const answers: Record<string, WireAnswer> = {};
   // The connection check too: nginx is taken as up once it passes one.
-  for (const r of [...mix, { method: 'GET', path: '/API/connecting.php' } as Request]) {
-    answers[answerKey(r.method!, r.path!, (r.body as string | undefined) ?? '')] =
-      await wireAnswer(replica, r);
-  }
+  const answers = await recordAnswers(replica, [
+    ...mix,
+    { method: 'GET', path: '/API/connecting.php' },
+  ]);
   const file = join(dir, 'wire-answers.json');
   writeFileSync(file, JSON.stringify(answers));
   const port = await freePort();
   const pool = await Promise.all(
     Array.from({ length: count }, () => startServerProcess(['--port', String(port), file], BARE)),
   );
+  pool.forEach((p, i) => cores && pin(p.pid, [cores[i % cores.length]]));
   return {
     host: `127.0.0.1:${port}`,
     pids: pool.map((p) => p.pid),
@@ -293,15 +443,24 @@ async function startBarePool(
   };
 }
 
+interface Load {
+  seconds: number;
+  connections: number;
+  threads: number;
+  cpus?: number[];
+}
+
 /** A warm-up, then the measured run with a CPU window over its middle. */
 async function measured(
   url: string,
   requests: Request[],
-  opts: { seconds: number; connections: number; threads: number },
+  opts: Load,
   groups: Record<string, () => number[]>,
+  afterWarmUp?: () => void,
 ): Promise<{ result: WrkResult; cpu: CpuWindow | null }> {
-  const common = { url, requests, connections: opts.connections, threads: opts.threads };
+  const common = { url, requests, ...opts };
   await runWrk({ ...common, seconds: WARM_UP_SECONDS });
+  afterWarmUp?.();
   let close: (() => CpuWindow) | null = null;
   let cpu: CpuWindow | null = null;
   const timers: NodeJS.Timeout[] = [];
@@ -309,7 +468,6 @@ async function measured(
   const margin = opts.seconds >= 4 ? 1000 : 250;
   const result = await runWrk({
     ...common,
-    seconds: opts.seconds,
     onStart: (pid) => {
       const client = () => [pid];
       timers.push(
@@ -326,7 +484,7 @@ async function measured(
 async function revalidation(
   lb: string,
   replicas: string[],
-  opts: { seconds: number; connections: number; threads: number },
+  opts: Load,
 ): Promise<RevalidationFigure> {
   const etags = await Promise.all(
     replicas.map(async (url) => {
@@ -337,14 +495,22 @@ async function revalidation(
   );
   const etag = etags[0] ?? '';
   const byReplica: Record<string, Record<string, number>> = {};
+  // Not fetch(): with a condition of its own it adds Cache-Control: no-cache, which asks for
+  // the whole answer.
   for (let i = 0; i < 40; i++) {
-    const response = await fetch(lb + CATALOGUE, {
-      headers: { ...AS_THE_APP, 'if-none-match': etag },
-    });
-    await response.arrayBuffer();
-    const replica = response.headers.get('x-replica') ?? '?';
+    const { status, replica } = await new Promise<{ status: number; replica: string }>(
+      (resolve, reject) =>
+        httpRequest(lb + CATALOGUE, { headers: { ...AS_THE_APP, 'if-none-match': etag } }, (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, replica: String(res.headers['x-replica'] || 'nginx') }),
+          );
+        })
+          .on('error', reject)
+          .end(),
+    );
     const counts = (byReplica[replica] ??= {});
-    counts[response.status] = (counts[response.status] ?? 0) + 1;
+    counts[status] = (counts[status] ?? 0) + 1;
   }
   const result = await runWrk({
     url: lb,
@@ -363,6 +529,45 @@ async function revalidation(
   };
 }
 
+/** The lines of nginx's cache log counted by status ("" for requests nginx never keeps). */
+export function countCacheLog(text: string): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const line of text.split('\n')) {
+    if (line === '') continue;
+    const status = line === '-' ? '' : line;
+    counts[status] = (counts[status] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** Answered from nginx's cache without a replica's work: a hit, or a stale copy while it renews. */
+export function answeredByNginx(statuses: Record<string, number>): number {
+  const all = Object.values(statuses).reduce((a, b) => a + b, 0);
+  const own = (statuses.HIT ?? 0) + (statuses.STALE ?? 0) + (statuses.UPDATING ?? 0);
+  return all === 0 ? 0 : own / all;
+}
+
+const replicaCores = (cpu: CpuWindow | null) =>
+  cpu
+    ? Object.entries(cpu.cores)
+        .filter(([name]) => name.startsWith('replica'))
+        .reduce((sum, [, cores]) => sum + cores, 0)
+    : null;
+
+const perCpu = (cpu: CpuWindow | null, reqPerSec: number) => {
+  const cores = replicaCores(cpu);
+  return cores ? round(reqPerSec / cores, 0) : null;
+};
+
+/** Replica CPU per client request, in ms. */
+const msPerRequest = (cpu: CpuWindow | null, reqPerSec: number) => {
+  const cores = replicaCores(cpu);
+  return cores === null || reqPerSec <= 0 ? null : round((cores / reqPerSec) * 1000, 3);
+};
+
+const median = <T extends { reqPerSec: number }>(runs: T[]): T =>
+  [...runs].sort((a, b) => a.reqPerSec - b.reqPerSec)[Math.floor((runs.length - 1) / 2)];
+
 export async function runReplicaBench(
   opts: {
     seconds?: number;
@@ -375,38 +580,62 @@ export async function runReplicaBench(
     db?: string;
     /** Times each count is measured; the median is kept. Default 1. */
     rounds?: number;
-    /** wrk's threads; default as the server bench's client. */
+    /** wrk's threads, each given a core; default 2. */
     clientThreads?: number;
+    /** Another build's server/src/main.ts to run as the replicas. */
+    main?: string;
+    /** Pins every count asked for to the idlest cores, free or not. */
+    forceCores?: boolean;
     log?: (line: string) => void;
   } = {},
 ): Promise<ReplicaReport> {
   const seconds = opts.seconds ?? 10;
   const connections = opts.connections ?? 100;
   const stories = opts.stories ?? 100_000;
-  const counts = opts.replicas ?? [1, 2, 4];
   const rounds = opts.rounds ?? 1;
-  const threads = opts.clientThreads ?? DEFAULT_CLIENT_THREADS;
+  const threads = opts.clientThreads ?? CLIENT_THREADS;
   const log = opts.log ?? (() => {});
   const port = opts.port ?? (await freePort());
+  const workers = nginxWorkers(readFileSync(NGINX_CONF, 'utf8'));
+  const wanted = opts.replicas ?? [1, 2, 4];
+  let planned: ReturnType<typeof planCores> = {
+    counts: wanted,
+    plan: null,
+    note: 'taskset not installed: nothing pinned',
+  };
+  if (hasTaskset()) {
+    const { ranked, free } = await rankCores();
+    planned = planCores(opts.forceCores ? ranked : ranked.slice(0, free), wanted, workers, threads);
+    if (opts.forceCores)
+      planned.note = `${free} of ${ranked.length} cores free: pinned to the idlest anyway (--force-cores), sharing them with the machine's other work`;
+  }
+  const { counts, plan } = planned;
+  const replicaFlags = behindNginx(opts.main);
+  if (planned.note) log(`replicas: ${planned.note}`);
   const dir = mkdtempSync(join(tmpdir(), 'zarnith-replicas-'));
   // The unprivileged balancer must reach its own folder inside.
   chmodSync(dir, 0o711);
   const figures: ReplicaFigure[] = [];
   const ceilings: CeilingFigure[] = [];
   let revalidated: RevalidationFigure | null = null;
-  const load = { seconds, connections: connections * Math.max(...counts), threads };
+  let cache: CacheFigure | null = null;
+  const most = Math.max(...counts);
+  const load: Load = {
+    seconds,
+    connections: connections * most,
+    threads,
+    ...(plan ? { cpus: plan.client } : {}),
+  };
+  // The bench's client is the one address the limits must not count: it is every user at once.
+  const balancer = { unlimited: ['127.0.0.1'], ...(plan ? { cores: plan.nginx } : {}) };
   try {
     let source = opts.db;
     if (!source) {
       log(`replicas: generating and importing ${stories} synthetic stories…`);
-      source = join(dir, 'source.db');
-      const db = openDatabase(source);
-      importStories(db, [...syntheticStories(stories)]);
-      db.close();
+      source = syntheticDatabase(join(dir, 'source.db'), stories);
     }
     const inputs = drawInputs(source);
     const appDir = prepareAppDir(dir);
-    const most = Math.max(...counts);
     // Its own copy for every replica, as every container has; read only, so kept for all runs.
     const copies = Array.from({ length: most }, (_, i) => {
       const copy = join(dir, `replica-${i}.db`);
@@ -414,29 +643,37 @@ export async function runReplicaBench(
       return copy;
     });
     const runs: Omit<ReplicaFigure, 'ratio'>[] = [];
+    const cachedRuns: CacheFigure[] = [];
     // Rounds interleave the counts, so that a change in the machine's other load is shared.
     for (let turn = 1; turn <= rounds; turn++) {
-      for (const count of counts) {
-        log(`replicas: ${count} behind nginx (round ${turn} of ${rounds})…`);
-        const servers = await Promise.all(
-          copies
-            .slice(0, count)
-            .map((copy) =>
-              startServerProcess([
-                '--db',
-                copy,
-                '--app-dir',
-                appDir,
-                '--updates-dir',
-                join(dir, 'updates'),
-              ]),
-            ),
+      for (const count of [...counts, 'cached' as const]) {
+        const cached = count === 'cached';
+        const replicas = cached ? most : count;
+        log(
+          `replicas: ${replicas} behind nginx${cached ? ', its cache on' : ''} (round ${turn} of ${rounds})…`,
         );
+        const servers = await Promise.all(
+          copies.slice(0, replicas).map((copy) =>
+            startServerProcess(
+              [
+                ...(opts.main ? ['--port', '0'] : []),
+                ...['--db', copy, '--app-dir', appDir, '--updates-dir', join(dir, 'updates')],
+                ...replicaFlags,
+              ],
+              opts.main,
+            ),
+          ),
+        );
+        if (plan) servers.forEach((s, i) => pin(s.pid, [plan.replicas[i]]));
         const lastTurn = turn === rounds && count === most;
+        const at = join(dir, `nginx-${turn}-${count}`);
+        const cacheLog = join(at, 'cache.log');
+        const version = await askVersion(servers[0]!.url);
         const nginx = await startNginx(
           servers.map((s) => new URL(s.url).host),
           port,
-          join(dir, `nginx-${turn}-${count}`),
+          at,
+          { ...balancer, cache: cached, version, ...(cached ? { cacheLog } : {}) },
         ).catch(async (error: unknown) => {
           await Promise.all(servers.map((s) => s.stop()));
           throw error;
@@ -453,15 +690,40 @@ export async function runReplicaBench(
             nginx: () => withChildren(nginx.pid),
           };
           const loadBefore = round(loadavg()[0]);
+          // The warm-up's answers are not counted: its first asking of each fills the cache.
+          const rotate = () => {
+            if (!cached) return;
+            renameSync(cacheLog, join(at, 'warm-up.log'));
+            process.kill(nginx.pid, 'SIGUSR1');
+          };
           const { result, cpu } = await measured(
             lb,
             mix,
-            { ...load, connections: connections * count },
+            { ...load, connections: connections * replicas },
             groups,
+            rotate,
           );
+          if (cached) {
+            await nginx.stop();
+            const statuses = countCacheLog(readFileSync(cacheLog, 'utf8'));
+            cachedRuns.push({
+              replicas,
+              version,
+              statuses,
+              answeredByNginx: round(answeredByNginx(statuses), 3),
+              reqPerSec: round(result.reqPerSec, 0),
+              p99: round(result.p99, 2),
+              failures: result.failures,
+              replicaMsPerRequest: { cached: msPerRequest(cpu, result.reqPerSec) ?? 0, uncached: null },
+              cpu,
+            });
+            continue;
+          }
           runs.push({
-            replicas: count,
+            replicas,
             reqPerSec: round(result.reqPerSec, 0),
+            perReplicaCore: round(result.reqPerSec / replicas, 0),
+            perReplicaCpu: perCpu(cpu, result.reqPerSec),
             p50: round(result.p50, 2),
             p99: round(result.p99, 2),
             failures: result.failures,
@@ -483,14 +745,21 @@ export async function runReplicaBench(
         }
       }
     }
-    // The median run of each count by its rate.
     for (const count of counts) {
-      const mine = runs
-        .filter((r) => r.replicas === count)
-        .sort((a, b) => a.reqPerSec - b.reqPerSec);
-      const median = mine[Math.floor((mine.length - 1) / 2)];
-      const one = figures[0]?.reqPerSec ?? median.reqPerSec;
-      figures.push({ ...median, ratio: round(median.reqPerSec / one, 2) });
+      const kept = median(runs.filter((r) => r.replicas === count));
+      const one = figures[0]?.reqPerSec ?? kept.reqPerSec;
+      figures.push({ ...kept, ratio: round(kept.reqPerSec / one, 2) });
+    }
+    if (cachedRuns.length > 0) {
+      const kept = median(cachedRuns);
+      const uncached = figures.find((f) => f.replicas === kept.replicas);
+      cache = {
+        ...kept,
+        replicaMsPerRequest: {
+          ...kept.replicaMsPerRequest,
+          uncached: uncached ? msPerRequest(uncached.cpu, uncached.reqPerSec) : null,
+        },
+      };
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -501,31 +770,40 @@ export async function runReplicaBench(
     connections,
     clientThreads: threads,
     rounds,
+    cores: plan,
+    coreNote: planned.note,
     figures,
+    scaleOut: scaleOutOf(figures),
+    cache,
     ceilings,
     revalidation: revalidated,
   };
 
   /**
    * The same mix from bare processes replaying a replica's answers, as many as the most
-   * replicas: straight from the client, then through a second nginx on a port of its own.
+   * replicas (on their cores): straight from the client, then through a second nginx with its
+   * cache off, on a port of its own.
    */
   async function measureCeilings(
     replica: string,
     mix: Request[],
     backends: number,
     into: string,
-    opts: typeof load,
+    opts: Load,
   ): Promise<CeilingFigure[]> {
     log(`replicas: the client alone and nginx, against ${backends} bare node:http processes…`);
-    const pool = await startBarePool(replica, mix, backends, into);
+    const pool = await startBarePool(replica, mix, backends, into, plan?.replicas);
     const found: CeilingFigure[] = [];
     try {
       const bare = { bare: () => pool.pids };
       const alone = await measured(`http://${pool.host}`, mix, opts, bare);
       found.push(ceilingOf('client alone', backends, alone));
       const nginxPort = await freePort();
-      const nginx = await startNginx([pool.host], nginxPort, join(into, 'nginx-bare'));
+      const nginx = await startNginx([pool.host], nginxPort, join(into, 'nginx-bare'), {
+        ...balancer,
+        cache: false,
+        version: null,
+      });
       try {
         const through = await measured(`http://127.0.0.1:${nginxPort}`, mix, opts, {
           ...bare,
@@ -570,27 +848,51 @@ function cpuLine(cpu: CpuWindow | null): string {
   return `; CPU cores (waiting for one): ${groups.join(', ')}; machine ${Math.round(cpu.machineBusy * 100)} % busy, ${Math.round(cpu.machineStolen * 100)} % stolen by the host`;
 }
 
+const percent = (share: number) => `${round(share * 100, 1)} %`;
+
 export function formatReplicaReport(report: ReplicaReport): string[] {
-  const { figures, revalidation: r } = report;
-  const four = figures[0]?.replicas === 1 ? figures.find((f) => f.replicas === 4) : undefined;
+  const { figures, revalidation: r, cores, cache: c } = report;
+  const pinned = cores
+    ? `pinned (taskset): replicas on cores ${cores.replicas.join(',')}, nginx on ${cores.nginx.join(',')}, the client on ${cores.client.join(',')}`
+    : 'not pinned';
   const lines = [
-    `Replicas behind nginx (${report.stories.toLocaleString('en')} stories, mix 5 % catalogue (revalidated) / 65 % story / 30 % search, ` +
+    `Replicas behind nginx, its cache off (${report.stories.toLocaleString('en')} stories, mix 5 % catalogue (revalidated) / 65 % story / 30 % search, ` +
       `wrk, ${report.clientThreads} threads, ${report.connections} connections per replica, ${report.seconds} s, median of ${report.rounds}; ` +
-      `load: the machine's 1-minute load average at the start, on ${availableParallelism()} CPUs):`,
+      `load: the machine's 1-minute load average at the start, on ${availableParallelism()} CPUs; ${pinned}):`,
+    ...(report.coreNote ? [`  ${report.coreNote}`] : []),
     ...figures.map(
       (f) =>
-        `  ${f.replicas} × server: ${f.reqPerSec} req/s (${f.ratio}× one), p50 ${f.p50} ms, p99 ${f.p99} ms, load ${f.loadBefore}, ` +
+        `  ${f.replicas} × server: ${f.reqPerSec} req/s (${f.ratio}× one, ${f.perReplicaCore} per replica-core, ${f.perReplicaCpu ?? '?'} per replica core busy), p50 ${f.p50} ms, p99 ${f.p99} ms, load ${f.loadBefore}, ` +
         `${f.failures} failures${cpuLine(f.cpu)}`,
     ),
   ];
-  if (four)
+  const s = report.scaleOut;
+  const busy = (n: number) => figures.find((f) => f.replicas === n)?.perReplicaCpu;
+  const one = busy(1);
+  const most = s ? busy(s.replicas) : null;
+  if (s)
     lines.push(
-      `  4 replicas / 1 = ${four.ratio}× (goal ≥ 3×: ${four.ratio >= 3 ? 'met' : 'not met'})`,
+      `  req/s per replica-core, ${s.replicas} replicas / 1 = ${s.ratio}× (goal ≥ ${SCALE_OUT_GOAL}×: ${s.ratio >= SCALE_OUT_GOAL ? 'met' : 'not met'}; nginx's and the client's cores counted apart)` +
+        (one && most ? `; per replica core busy ${round(most / one, 2)}×` : ''),
     );
-  for (const c of report.ceilings) {
+  if (c) {
+    const statuses = Object.entries(c.statuses)
+      .map(([status, n]) => `${status || 'never kept'} ${n}`)
+      .join(', ');
+    const saved = c.replicaMsPerRequest;
     lines.push(
-      `  ceiling, ${c.through === 'nginx' ? 'through nginx' : 'the client alone'} to ${c.backends} bare node:http processes replaying the answers: ` +
-        `${c.reqPerSec} req/s, p99 ${c.p99} ms, ${c.failures} failures${cpuLine(c.cpu)}`,
+      `  nginx's cache on, ${c.replicas} replicas: ${c.reqPerSec} req/s, p99 ${c.p99} ms, ${c.failures} failures; ` +
+        (c.version === null
+          ? 'the replicas name no collection version (X-Collection-Version), so nginx keeps nothing; '
+          : `collection version ${c.version}; `) +
+        `nginx answered ${percent(c.answeredByNginx)} itself (${statuses}); replica CPU per request ${saved.cached} ms, ` +
+        `${saved.uncached ?? '?'} ms with the cache off${cpuLine(c.cpu)}`,
+    );
+  }
+  for (const ceiling of report.ceilings) {
+    lines.push(
+      `  ceiling, ${ceiling.through === 'nginx' ? 'through nginx' : 'the client alone'} to ${ceiling.backends} bare node:http processes replaying the answers: ` +
+        `${ceiling.reqPerSec} req/s, p99 ${ceiling.p99} ms, ${ceiling.failures} failures${cpuLine(ceiling.cpu)}`,
     );
   }
   if (r) {
@@ -598,7 +900,7 @@ export function formatReplicaReport(report: ReplicaReport): string[] {
       .map(
         ([replica, statuses]) =>
           `${replica} ${Object.entries(statuses)
-            .map(([s, n]) => `${n}×${s}`)
+            .map(([status, n]) => `${n}×${status}`)
             .join(' ')}`,
       )
       .join('; ');
@@ -621,6 +923,8 @@ if (import.meta.main) {
       db: { type: 'string' },
       rounds: { type: 'string' },
       'client-threads': { type: 'string' },
+      main: { type: 'string' },
+      'force-cores': { type: 'boolean' },
     },
   });
   const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
@@ -638,6 +942,8 @@ if (import.meta.main) {
     db: values.db,
     rounds: number(values.rounds),
     clientThreads: number(values['client-threads']),
+    main: values.main,
+    forceCores: values['force-cores'],
     log: (line) => console.error(line),
   });
   console.log(formatReplicaReport(report).join('\n'));

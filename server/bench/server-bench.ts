@@ -23,8 +23,9 @@ import { FOOTNOTE_MARKER, characterCount, normaliseQuery } from '../src/store/no
 import { importCollectionFile, importStories } from '../src/store/import.ts';
 import { openDatabase } from '../src/store/schema.ts';
 import { measureHighlightShare, type HighlightShare } from './highlight-share.ts';
+import { measureRanking, rankingLine } from './ranking.ts';
 import { mulberry32, syntheticStories } from '../src/store/synthetic.ts';
-import { answerKey } from './bare-server.ts';
+import { recordAnswers } from './bare-server.ts';
 
 export interface BenchFigure {
   figure: string;
@@ -333,18 +334,11 @@ export function prepareAppDir(dir: string): string {
 
 /**
  * Takes the content server's answers to the story and catalogue requests and starts a bare
- * node:http server that sends the same bytes for the same requests.
+ * node:http server that sends the same bytes, under the same content-encoding, for them.
  */
 async function startBareServer(url: string, dir: string, requests: Request[]): Promise<RunningProcess> {
-  const answers: Record<string, string> = {};
-  for (const r of requests) {
-    const answer = await fetch(url + r.path!, { method: r.method, headers: r.headers, body: r.body as string | undefined });
-    answers[answerKey(r.method!, r.path!, (r.body as string | undefined) ?? '')] = Buffer.from(
-      await answer.arrayBuffer(),
-    ).toString('base64');
-  }
   const file = join(dir, 'bare-answers.json');
-  writeFileSync(file, JSON.stringify(answers));
+  writeFileSync(file, JSON.stringify(await recordAnswers(url, requests)));
   return startServerProcess([file], BARE);
 }
 
@@ -447,6 +441,17 @@ export async function runServerBench(opts: BenchOptions = {}): Promise<BenchFigu
         await server.stop();
       }
     }
+    const large = datasets[datasets.length - 1];
+    log(`${large.name}: ranking with planted titles…`);
+    const ranking = measureRanking(opts.stories ?? 100_000);
+    figures.push({
+      figure: `${large.name}: search ranking, planted titles`,
+      reqPerSec: NaN,
+      p50: NaN,
+      p99: NaN,
+      note: `${ranking.topThree} of ${ranking.queries} queries with the title's story in the first three`,
+      goal: `${large.name}: ${rankingLine(ranking)}`,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -17,6 +17,8 @@ export interface WrkOptions {
   seconds: number;
   /** Count the answers by status (a Lua callback per answer, which costs the client time). */
   countStatuses?: boolean;
+  /** Cores wrk runs on (taskset); any by default. */
+  cpus?: number[];
   /** Called with wrk's process id once it runs, e.g. to read its CPU time. */
   onStart?: (pid: number) => void;
 }
@@ -99,7 +101,11 @@ export async function runWrk(opts: WrkOptions): Promise<WrkResult> {
       ...['-t', String(opts.threads), '-c', String(Math.max(opts.connections, opts.threads))],
       ...['-d', `${opts.seconds}s`, '--timeout', '60s', '-s', script, opts.url],
     ];
-    const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    // taskset runs wrk in its own place, so the pid is wrk's.
+    const command = opts.cpus ? ['taskset', '-c', opts.cpus.join(','), 'wrk'] : ['wrk'];
+    const child = spawn(command[0], [...command.slice(1), ...args], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     if (child.pid !== undefined) opts.onStart?.(child.pid);
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk));

@@ -1,10 +1,17 @@
 import { contentBaseUrl } from './settings.ts';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { concatBytes, dropBody, readCapped } from '../platform/stream-read.ts';
 
 export interface RawAnswer {
   status: number;
   contentType: string | null;
   body: Uint8Array;
+}
+
+/** An answer whose body is text already (the catalogue's, UTF-8 whatever its headers say). */
+export interface TextAnswer {
+  status: number;
+  body: string;
 }
 
 const url = (path: string): string => contentBaseUrl() + path;
@@ -19,50 +26,79 @@ export class BodyTooLarge extends Error {
   }
 }
 
-async function readCapped(response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > MAX_BODY_BYTES || !response.body) {
-    void response.body?.cancel().catch(() => undefined);
-    if (declared > MAX_BODY_BYTES) throw new BodyTooLarge();
-    return new Uint8Array(await response.arrayBuffer());
+const tooLarge = () => new BodyTooLarge();
+
+/** The length the answer states, refused at once when over the cap; null when unstated. */
+function statedLength(response: Response): number | null {
+  const header = response.headers.get('content-length');
+  const declared = header === null ? NaN : Number(header);
+  if (declared > MAX_BODY_BYTES) {
+    dropBody(response.body);
+    throw new BodyTooLarge();
   }
-  const reader = response.body.getReader();
+  return Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
+}
+
+async function readBytes(response: Response): Promise<Uint8Array> {
+  statedLength(response);
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > MAX_BODY_BYTES) {
-      void reader.cancel().catch(() => undefined);
-      throw new BodyTooLarge();
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0];
-  const body = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return body;
+  await readCapped(response.body, MAX_BODY_BYTES, (chunk) => void chunks.push(chunk), tooLarge);
+  return concatBytes(chunks);
 }
 
-// Only a 200's body is ever read; any other answer is told by its status alone.
-async function read(response: Response): Promise<RawAnswer> {
-  const ok = response.status === 200;
-  if (!ok) void response.body?.cancel().catch(() => undefined);
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    body: ok ? await readCapped(response) : new Uint8Array(0),
-  };
+/**
+ * A stated length bounds what is read only for a body read as sent: an encoded one, or one
+ * whose encoding a cross-origin answer hides, can unpack to any size.
+ */
+const lengthBoundsBody = (response: Response) =>
+  (response.type === 'basic' || response.type === 'default') &&
+  (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase() === 'identity';
+
+/** What a decoder puts for bytes that are no UTF-8; no title holds it. */
+const REPLACEMENT = '\uFFFD';
+
+/**
+ * The body as UTF-8 text whatever the headers say, malformed bytes refused: read and decoded
+ * in one step by the browser when the stated length bounds it, else decoded as it streams in.
+ */
+async function readUtf8(response: Response): Promise<string> {
+  const length = statedLength(response);
+  if (!response.body || (length !== null && lengthBoundsBody(response))) {
+    const text = await response.text();
+    if (text.includes(REPLACEMENT)) throw new TypeError('The answer is not valid UTF-8');
+    return text;
+  }
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  await readCapped(
+    response.body,
+    MAX_BODY_BYTES,
+    (chunk) => void parts.push(decoder.decode(chunk, { stream: true })),
+    tooLarge,
+  );
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
-export async function get(path: string): Promise<RawAnswer> {
+/** Only a 200's body is ever read; any other answer is told by its status alone. */
+async function bodyOf<T>(response: Response, read: (r: Response) => Promise<T>, none: T) {
+  if (response.status === 200) return read(response);
+  dropBody(response.body);
+  return none;
+}
+
+const rawAnswer = async (response: Response): Promise<RawAnswer> => ({
+  status: response.status,
+  contentType: response.headers.get('content-type'),
+  body: await bodyOf(response, readBytes, new Uint8Array(0)),
+});
+
+/** A GET whose answer is UTF-8 text whatever its headers say. */
+export async function getUtf8(path: string): Promise<TextAnswer> {
   // Revalidate every time: the catalogue carries an ETag, so an unchanged one costs a 304.
-  return read(await fetch(url(path), { cache: 'no-cache' }));
+  const response = await fetch(url(path), { cache: 'no-cache' });
+  return { status: response.status, body: await bodyOf(response, readUtf8, '') };
 }
 
 export async function postForm(path: string, fields: Record<string, string>): Promise<RawAnswer> {
@@ -72,13 +108,13 @@ export async function postForm(path: string, fields: Record<string, string>): Pr
     body: new URLSearchParams(fields).toString(),
     cache: 'no-store',
   });
-  return read(response);
+  return rawAnswer(response);
 }
 
 /** Only the status counts; the body is dropped unread. */
 export async function getStatus(path: string): Promise<number> {
   const response = await fetch(url(path), { cache: 'no-store' });
-  void response.body?.cancel().catch(() => undefined);
+  dropBody(response.body);
   return response.status;
 }
 

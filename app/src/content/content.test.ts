@@ -80,6 +80,8 @@ describe('answer size', () => {
   it.each([
     ['announced', { 'content-length': String(MAX_BODY_BYTES + 1) }],
     ['streamed', {}],
+    // A stated length counts the bytes sent, not what they unpack to.
+    ['encoded, whatever length it states', { 'content-length': '1000', 'content-encoding': 'br' }],
   ])('refuses a body over the cap, %s, as a failed exchange', async (_, headers) => {
     const chunk = new Uint8Array(1024 * 1024);
     let sent = 0;
@@ -93,6 +95,53 @@ describe('answer size', () => {
     vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers }));
     await expect(fetchCatalogue()).rejects.toThrow(/larger than/);
     expect(sent).toBeLessThanOrEqual(MAX_BODY_BYTES + 2 * chunk.byteLength);
+  });
+});
+
+describe('the catalogue read', () => {
+  const arabic = new TextEncoder().encode(JSON.stringify([{ index: 1, title: 'قصة' }]));
+  const malformed = new Uint8Array([
+    ...new TextEncoder().encode('[{"index":1,"title":"'),
+    0xff,
+    ...new TextEncoder().encode('"}]'),
+  ]);
+  const streamOf = (bytes: Uint8Array) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        // Split inside a character: the decoder must carry it across chunks.
+        controller.enqueue(bytes.subarray(0, bytes.length - 5));
+        controller.enqueue(bytes.subarray(bytes.length - 5));
+        controller.close();
+      },
+    });
+  const ways = [
+    [
+      'read at once by its stated length',
+      (b: Uint8Array) =>
+        new Response(b as BodyInit, {
+          headers: {
+            'content-length': String(b.length),
+            'content-type': 'application/json; charset=iso-8859-1',
+          },
+        }),
+    ],
+    [
+      'decoded as it streams in',
+      (b: Uint8Array) =>
+        new Response(streamOf(b), {
+          headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+        }),
+    ],
+  ] as const;
+
+  it.each(ways)('is UTF-8 whatever its header says, %s', async (_, answer) => {
+    vi.stubGlobal('fetch', async () => answer(arabic));
+    await expect(fetchCatalogue()).resolves.toEqual([{ index: 1, title: 'قصة' }]);
+  });
+
+  it.each(ways)('refuses bytes that are no UTF-8, %s', async (_, answer) => {
+    vi.stubGlobal('fetch', async () => answer(malformed));
+    await expect(fetchCatalogue()).rejects.toThrow(TypeError);
   });
 });
 

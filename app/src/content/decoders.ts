@@ -49,21 +49,28 @@ function isCatalogueEntry(entry: JsonObject): entry is JsonObject & CatalogueEnt
 }
 
 export function decodeCatalogue(value: unknown): CatalogueEntry[] {
-  const entries: CatalogueEntry[] = [];
-  for (const entry of listOfObjects(value, 'The catalogue')) {
-    // As the server sends them, entries are kept as parsed: a copy of each of 10,000 costs
-    // the rows a collection before they are drawn.
+  if (!Array.isArray(value)) throw new TypeError('The catalogue is not a JSON array');
+  // As the server sends them, entries are kept as parsed, in the parsed array itself: a copy
+  // of each of 10,000 costs the rows a collection before they are drawn.
+  let entries: CatalogueEntry[] | null = null;
+  for (let i = 0; i < value.length; i++) {
+    const entry: unknown = value[i];
+    if (!isJsonObject(entry)) {
+      throw new TypeError('The catalogue holds an element that is not an object');
+    }
     if (isCatalogueEntry(entry)) {
-      entries.push(entry);
+      entries?.push(entry);
       continue;
     }
+    // The first entry that needs mending starts a list of its own.
+    entries ??= value.slice(0, i) as CatalogueEntry[];
     if (!isInteger(entry.index)) continue;
     const decoded: CatalogueEntry = { index: entry.index };
     if (typeof entry.title === 'string') decoded.title = entry.title;
     if (typeof entry.book === 'string') decoded.book = entry.book;
     entries.push(decoded);
   }
-  return entries;
+  return entries ?? (value as CatalogueEntry[]);
 }
 
 export function decodeSearch(value: unknown): SearchResult[] {

@@ -1,7 +1,8 @@
 import type { CatalogueEntry, SearchResult, StoryAnswer } from '@zarnith/protocol/answers';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
-import { get, postForm } from './client.ts';
+import { getUtf8, postForm } from './client.ts';
+import { decodeCatalogue } from './decoders.ts';
 import { parseAnswer } from './parse-json.ts';
 import { ArrivalOrder } from './arrival-order.ts';
 
@@ -18,10 +19,12 @@ const catalogueOrder = new ArrivalOrder();
 const storyOrder = new ArrivalOrder();
 
 export async function fetchCatalogue(): Promise<CatalogueEntry[]> {
-  const answer = await get(ENDPOINTS.catalogue);
+  const answer = await getUtf8(ENDPOINTS.catalogue);
   return catalogueOrder.settle(async () => {
     if (answer.status !== 200) throw new AppException('Failed to load JSON data');
-    return parseAnswer({ bytes: answer.body, contentType: undefined, kind: 'catalogue' });
+    // Parsed here whatever its size: taking 10,000 small objects back from a worker costs the
+    // main thread more than parsing the text.
+    return decodeCatalogue(JSON.parse(answer.body));
   });
 }
 

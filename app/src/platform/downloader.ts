@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { isNative } from './native.ts';
+import { concatBytes, dropBody, readCapped } from './stream-read.ts';
 
 export interface DownloadOptions {
   /** Hex SHA-256 the finished file must have; anything but 64 hex digits fails the download. */
@@ -79,17 +80,6 @@ function expectationsOf(options: DownloadOptions): { hash: string | null; size: 
   return { hash: hash?.toLowerCase() ?? null, size: size ?? -1 };
 }
 
-export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
-  const size = chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return out;
-}
-
 /**
  * The fetch-and-stream core shared by every platform; only the file store differs. Each chunk
  * is written and hashed as it arrives, so nothing but the chunk in hand is held here.
@@ -102,44 +92,46 @@ export function streamingDownloader(
     async download(url, target, onProgress, signal, options = {}) {
       const expected = expectationsOf(options);
       const response = await fetchFn(url, { signal, cache: 'no-store', redirect: 'follow' });
-      const dropBody = () => void response.body?.cancel().catch(() => undefined);
       if (!response.ok || !response.body) {
-        dropBody();
+        dropBody(response.body);
         throw new Error(`HTTP ${response.status}`);
       }
       const sender = senderOf(url, response);
       if (sender !== new URL(url).origin) {
-        dropBody();
+        dropBody(response.body);
         throw new Error(`The package came from ${sender}, not from ${new URL(url).origin}`);
       }
       // The progress follows the answer's own length; the announced one is what it must have.
       const total = totalOf(response.headers);
       if (expected.size !== -1 && total !== -1 && total !== expected.size) {
-        dropBody();
+        dropBody(response.body);
         throw new Error(`The server sends ${total} bytes, ${expected.size} were announced`);
       }
       const length = expected.size !== -1 ? expected.size : total;
       if (length === -1 && !expected.hash) {
         // A connection that closes early would look like a finished package.
-        dropBody();
+        dropBody(response.body);
         throw new Error('Neither a hash nor a length to check the package by');
       }
       const limit = length !== -1 ? length : MAX_PACKAGE_BYTES;
       const hasher = expected.hash ? sha256.create() : null;
-      const reader = response.body.getReader();
+      const body = response.body;
       let file: PartFile | null = null;
       let received = 0;
       try {
-        file = await store.open(target);
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          received += value.byteLength;
-          if (received > limit) throw new Error(`The server sent more than ${limit} bytes`);
-          await file.write(value);
-          hasher?.update(value);
-          onProgress(received, total);
-        }
+        const part = await store.open(target);
+        file = part;
+        await readCapped(
+          body,
+          limit,
+          async (chunk) => {
+            await part.write(chunk);
+            hasher?.update(chunk);
+            received += chunk.byteLength;
+            onProgress(received, total);
+          },
+          () => new Error(`The server sent more than ${limit} bytes`),
+        );
         if (length !== -1 && received !== length) {
           throw new Error(`The connection closed after ${received} of ${length} bytes`);
         }
@@ -151,7 +143,8 @@ export function streamingDownloader(
         }
         return { path: await file.commit() };
       } catch (error) {
-        void reader.cancel().catch(() => undefined);
+        // Unread when the file could not be opened; dropped by the read itself otherwise.
+        dropBody(body);
         await file?.discard();
         throw error;
       }

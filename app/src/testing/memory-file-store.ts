@@ -1,4 +1,5 @@
-import { concatBytes, partName, type FileStore, type PartFile } from '../platform/downloader.ts';
+import { partName, type FileStore, type PartFile } from '../platform/downloader.ts';
+import { concatBytes } from '../platform/stream-read.ts';
 
 // Apart from the other fakes: the setup file loads those, and a test that mocks a plugin the
 // downloader uses must be the first to load the downloader.

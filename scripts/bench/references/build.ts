@@ -1,4 +1,4 @@
-// Builds the two reference pages into `outDir`, to be served under /ref/ beside the app.
+// Builds the reference pages into `outDir`, to be served under /ref/ beside the app.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,6 +20,8 @@ export async function buildReferences(outDir: string): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react(), fontFaces()],
+    // As the app names its classes, so the same-pixels floor can use the app's own stylesheets.
+    css: { modules: { localsConvention: 'camelCaseOnly', generateScopedName: '[local]_[hash:base64:5]' } },
     build: {
       outDir,
       emptyOutDir: true,
@@ -29,6 +31,7 @@ export async function buildReferences(outDir: string): Promise<void> {
       rolldownOptions: {
         input: {
           floor: join(here, 'floor', 'index.html'),
+          pixels: join(here, 'pixels', 'index.html'),
           ionic: join(here, 'ionic', 'index.html'),
         },
       },

@@ -35,3 +35,30 @@ export function windowOf(top: number, height: number, count: number): [number, n
   const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - 3);
   return [first, Math.min(count, Math.ceil((top + height) / ROW_HEIGHT) + 3)];
 }
+
+/**
+ * The plain pages' common part: a reader that shows a story's text when it comes (a history
+ * entry per opening, closed by back), and a list drawn by `renderRows` as it scrolls and once
+ * the catalogue has come.
+ */
+export function startPlainPage(renderRows: (entries: Entry[]) => void): { open: (number: number) => Promise<void> } {
+  const list = document.querySelector<HTMLElement>('.ref-list')!;
+  const reader = document.querySelector<HTMLElement>('.ref-reader')!;
+  let entries: Entry[] = [];
+  addEventListener('popstate', () => (reader.hidden = true));
+  list.addEventListener('scroll', () => renderRows(entries), { passive: true });
+  requestAnimationFrame(() => setTimeout(warmFonts, 0));
+  void fetchCatalogue().then((loaded) => {
+    entries = loaded;
+    renderRows(entries);
+  });
+  return {
+    async open(number) {
+      history.pushState({ number }, '');
+      reader.textContent = '';
+      reader.hidden = false;
+      const text = await fetchStoryText(number);
+      if (history.state?.number === number) reader.textContent = text;
+    },
+  };
+}

@@ -109,3 +109,47 @@ describe('AnswerCache with answers that grow', () => {
     expect(cache.get(2)).toBe(grown);
   });
 });
+
+describe('AnswerCache.getOrCompute', () => {
+  const answer = body(10);
+  it.each<[string, () => Buffer | undefined | Promise<Buffer | undefined>, boolean]>([
+    ['keeps an answer worked out at once', () => answer, true],
+    ['keeps an answer that came later', () => Promise.resolve(answer), true],
+    ['does not keep a missing answer', () => undefined, false],
+    ['does not keep a missing answer that came later', () => Promise.resolve(undefined), false],
+  ])('%s', async (_name, compute, kept) => {
+    const cache = new AnswerCache<number>(10, 1_000);
+    expect(await cache.getOrCompute(1, compute)).toBe(kept ? answer : undefined);
+    let asked = 0;
+    await cache.getOrCompute(1, () => (asked++, answer));
+    expect(asked).toBe(kept ? 0 : 1);
+  });
+
+  it.each<[string, () => never | Promise<never>]>([
+    [
+      'thrown',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    ['rejected', () => Promise.reject(new Error('broken'))],
+  ])('works a %s failure out again on the next asking', async (_name, fail) => {
+    const cache = new AnswerCache<number>(10, 1_000);
+    await expect(async () => cache.getOrCompute(1, fail)).rejects.toThrow('broken');
+    expect(await cache.getOrCompute(1, () => Promise.resolve(answer))).toBe(answer);
+  });
+
+  it('works an answer out once for everyone who asks while it is worked out', async () => {
+    const cache = new AnswerCache<number>(10, 1_000);
+    let asked = 0;
+    let finish!: (body: Buffer) => void;
+    const compute = () => {
+      asked++;
+      return new Promise<Buffer>((resolve) => (finish = resolve));
+    };
+    const waiting = [cache.getOrCompute(1, compute), cache.getOrCompute(1, compute)];
+    finish(answer);
+    expect(await Promise.all(waiting)).toEqual([answer, answer]);
+    expect(asked).toBe(1);
+  });
+});

@@ -1,18 +1,27 @@
 // Serialised answers kept for reuse. The collection never changes while the server runs, so an
 // answer never goes stale; the only question is how much memory it may take.
+import { LRUCache } from 'lru-cache';
 
-/** Least recently used entries leave first, whenever either bound is passed. */
-export class AnswerCache<K extends string | number, V extends { byteLength: number } = Buffer> {
+type Weighed = { byteLength: number };
+
+/**
+ * Answers by key, least recently used leaving first whenever either bound is passed, and each
+ * worked out once however many ask for it at the same time. A failure is never kept.
+ */
+export class AnswerCache<K extends string | number, V extends Weighed = Buffer> {
   readonly maxEntries: number;
   readonly maxBytes: number;
-  readonly #entries = new Map<K, V>();
-  /** Each entry's weight when it was set: a body that grew since is taken off as it was put on. */
-  readonly #weights = new Map<K, number>();
-  #bytes = 0;
+  readonly #entries: LRUCache<K, V>;
+  readonly #computing = new Map<K, Promise<V | undefined>>();
 
   constructor(maxEntries: number, maxBytes: number) {
     this.maxEntries = maxEntries;
     this.maxBytes = maxBytes;
+    this.#entries = new LRUCache<K, V>({
+      max: maxEntries,
+      maxSize: maxBytes,
+      sizeCalculation: weigh,
+    });
   }
 
   get size(): number {
@@ -21,17 +30,11 @@ export class AnswerCache<K extends string | number, V extends { byteLength: numb
 
   /** Bodies and keys together, keys counted as UTF-16. */
   get bytes(): number {
-    return this.#bytes;
+    return this.#entries.calculatedSize;
   }
 
   get(key: K): V | undefined {
-    const body = this.#entries.get(key);
-    if (body !== undefined) {
-      // Map order is insertion order: moving the entry to the end marks it most recent.
-      this.#entries.delete(key);
-      this.#entries.set(key, body);
-    }
-    return body;
+    return this.#entries.get(key);
   }
 
   /**
@@ -39,29 +42,34 @@ export class AnswerCache<K extends string | number, V extends { byteLength: numb
    * entry again weighs it anew (its encodings grew).
    */
   set(key: K, body: V): V {
-    const old = this.#weights.get(key);
-    if (old !== undefined) {
-      this.#entries.delete(key);
-      this.#weights.delete(key);
-      this.#bytes -= old;
-    }
-    const weight = weigh(key, body);
-    if (weight > this.maxBytes) return body;
+    // The library weighs a value only when it differs from the one kept.
+    this.#entries.delete(key);
     this.#entries.set(key, body);
-    this.#weights.set(key, weight);
-    this.#bytes += weight;
-    for (const oldKey of this.#entries.keys()) {
-      if (this.#entries.size <= this.maxEntries && this.#bytes <= this.maxBytes) break;
-      this.#entries.delete(oldKey);
-      this.#bytes -= this.#weights.get(oldKey)!;
-      this.#weights.delete(oldKey);
-    }
     return body;
+  }
+
+  /**
+   * The kept answer for `key`, or the one being worked out, or else what `compute` gives (kept
+   * unless it is `undefined`: a missing answer, like a thrown or rejected one, is asked again).
+   */
+  getOrCompute<R extends V | undefined>(key: K, compute: () => R | Promise<R>): R | Promise<R> {
+    const kept = this.#entries.get(key);
+    if (kept !== undefined) return kept as R;
+    const pending = this.#computing.get(key);
+    if (pending) return pending as Promise<R>;
+    const computed = compute();
+    if (!(computed instanceof Promise)) return (computed && this.set(key, computed)) as R;
+    const settled = computed
+      .then((body) => (body && this.set(key, body)) as R)
+      .finally(() => this.#computing.delete(key));
+    this.#computing.set(key, settled);
+    return settled;
   }
 }
 
-const weigh = (key: string | number, body: { byteLength: number }) =>
-  body.byteLength + (typeof key === 'string' ? key.length * 2 : 8);
+const weigh = (body: Weighed, key: string | number) =>
+  // The library refuses a weight of 0.
+  Math.max(1, body.byteLength + (typeof key === 'string' ? key.length * 2 : 8));
 
 /**
  * The UTF-8 bytes of `text` in memory of their own: a small buffer from Node's shared pool

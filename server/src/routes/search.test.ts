@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildTestServer,
@@ -11,7 +12,8 @@ import {
 } from '../testing/test-server.ts';
 import { frequentWords, hostileQueries } from '../../bench/attack.ts';
 import { syntheticStories } from '../store/synthetic.ts';
-import { SEARCH_PATH } from './search.ts';
+import { SearchFailure } from '../search/pool.ts';
+import { SEARCH_PATH, searchRoutes } from './search.ts';
 
 interface Hit {
   index: number;
@@ -55,7 +57,7 @@ describe('POST /API/SearchHadith.php', () => {
     ['bare alef finds alef wasla', 'المستقيم', [10]],
     ['a phrase across a footnote marker', 'الاعمال بالنيات', [1]],
     ['Latin without regard to case', 'syntax STORY', [6]],
-    ['a two-letter query, by scan', 'يا', [1, 3, 7]],
+    ['a two-letter query, by scan', 'يا', [3, 7, 1]],
     ['a one-letter query, by scan', 'ض', []],
     ['heh finds teh marbuta', 'الصلاه', [4]],
     ['yeh finds hamza on a yeh seat', 'امري', [1]],
@@ -68,7 +70,7 @@ describe('POST /API/SearchHadith.php', () => {
   it.each([
     ['"', [6]],
     ['*', [6]],
-    [':', [2, 5, 6]],
+    [':', [6, 2, 5]],
     ['(', [6]],
     [')', [6]],
     ['-', [6]],
@@ -209,11 +211,44 @@ describe('a search over its time budget', () => {
     expect(check.statusCode).toBe(200);
     expect(performance.now() - started).toBeLessThan(2_000);
   });
+});
 
-  it('is not kept: the same query is worked out again when asked again', async () => {
-    const request = formPost(SEARCH_PATH, { query: 'الصلاة' });
-    expect((await app.inject(request)).statusCode).toBe(500);
-    expect((await app.inject(request)).statusCode).toBe(500);
+describe('a search that failed', () => {
+  /** The route over threads that fail each query's first search on the budget. */
+  async function routeFailingFirst() {
+    const asked: string[] = [];
+    const pool = {
+      search: async (query: string) => {
+        asked.push(query);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        if (asked.filter((q) => q === query).length === 1)
+          throw new SearchFailure('budget', 'the search took too long');
+        return Buffer.from('[]');
+      },
+    };
+    const app = Fastify();
+    await app.register(fastifyFormbody);
+    await app.register(searchRoutes, { pool });
+    return { app, asked };
+  }
+
+  it('is worked out again on the next asking, and that answer is kept', async () => {
+    const { app, asked } = await routeFailingFirst();
+    const ask = () => app.inject(formPost(SEARCH_PATH, { query: 'باب' }));
+    expect((await ask()).statusCode).toBe(500);
+    expect((await ask()).statusCode).toBe(200);
+    expect((await ask()).statusCode).toBe(200);
+    expect(asked).toEqual(['باب', 'باب']);
+    await app.close();
+  });
+
+  it('fails everyone who asked while it ran, once', async () => {
+    const { app, asked } = await routeFailingFirst();
+    const ask = () => app.inject(formPost(SEARCH_PATH, { query: 'باب' }));
+    const answers = await Promise.all([ask(), ask()]);
+    expect(answers.map((res) => res.statusCode)).toEqual([500, 500]);
+    expect(asked).toEqual(['باب']);
+    await app.close();
   });
 });
 

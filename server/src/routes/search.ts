@@ -19,26 +19,15 @@ const searchAnswer = Type.Array(
   Type.Object({ index: Type.Integer(), title: Type.String(), text: Type.String() }),
 );
 
-export async function searchRoutes(app: FastifyInstance, opts: { pool: SearchPool }) {
+export async function searchRoutes(
+  app: FastifyInstance,
+  opts: { pool: Pick<SearchPool, 'search'> },
+) {
   const { pool } = opts;
   // Keyed by the normalised query: every spelling of one query shares one entry.
   const cache = new AnswerCache<string, EncodedAnswer>(SEARCH_CACHE.entries, SEARCH_CACHE.bytes);
-  // A query asked again while it is being computed waits for that one computation.
-  const computing = new Map<string, Promise<EncodedAnswer>>();
   const refusals = new RefusalLog(app.log);
   app.addHook('onClose', async () => refusals.flush());
-
-  const answerFor = (normal: string, query: string): Promise<EncodedAnswer> => {
-    let pending = computing.get(normal);
-    if (!pending) {
-      pending = pool
-        .search(query)
-        .then((body) => cache.set(normal, new EncodedAnswer(body)))
-        .finally(() => computing.delete(normal));
-      computing.set(normal, pending);
-    }
-    return pending;
-  };
 
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     SEARCH_PATH,
@@ -52,28 +41,24 @@ export async function searchRoutes(app: FastifyInstance, opts: { pool: SearchPoo
     },
     async (request, reply) => {
       const normal = normaliseQuery(request.body.query);
-      let answer = cache.get(normal);
-      if (!answer) {
-        try {
-          answer = await answerFor(normal, request.body.query);
-        } catch (error) {
-          if (
-            !(error instanceof SearchFailure) ||
-            error.kind === 'corrupt' ||
-            error.kind === 'error'
-          )
-            throw error;
-          // Expected under load or attack: the answer says so, the log needs no stack.
-          refusals.note(error.message, { query: normal.slice(0, 80) });
-          return sendError(
-            reply,
-            error.status,
-            error.kind === 'busy' ? 'The server is busy' : 'The search took too long',
-          );
-        }
+      let answer: EncodedAnswer;
+      try {
+        answer = await cache.getOrCompute(
+          normal,
+          async () => new EncodedAnswer(await pool.search(request.body.query)),
+        );
+      } catch (error) {
+        if (!(error instanceof SearchFailure) || error.kind === 'corrupt' || error.kind === 'error')
+          throw error;
+        // Expected under load or attack: the answer says so, the log needs no stack.
+        refusals.note(error.message, { query: normal.slice(0, 80) });
+        return sendError(
+          reply,
+          error.status,
+          error.kind === 'busy' ? 'The server is busy' : 'The search took too long',
+        );
       }
-      const kept = answer;
-      return sendEncoded(request, reply, kept, () => cache.set(normal, kept));
+      return sendEncoded(request, reply, answer, () => cache.set(normal, answer));
     },
   );
 }

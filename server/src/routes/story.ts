@@ -38,16 +38,16 @@ export async function storyRoutes(app: FastifyInstance, opts: { repo: StoryRepos
     },
     async (request, reply) => {
       const number = Number(request.body.number);
-      let answer = cache.get(number);
-      if (!answer) {
-        // A story damaged on the disk throws here: a logged 500, never the wrong text.
+      // A story damaged on the disk throws here: a logged 500, never the wrong text.
+      const answer = await cache.getOrCompute(number, () => {
         const item = repo.storyJson(number);
-        if (item === undefined)
-          return sendError(reply, 404, `There is no story ${request.body.number}`);
-        answer = cache.set(number, new EncodedAnswer(ownBuffer(`{"error":false,"item":${item}}`)));
-      }
-      const kept = answer;
-      return sendEncoded(request, reply, kept, () => cache.set(number, kept));
+        return item === undefined
+          ? undefined
+          : new EncodedAnswer(ownBuffer(`{"error":false,"item":${item}}`));
+      });
+      if (answer === undefined)
+        return sendError(reply, 404, `There is no story ${request.body.number}`);
+      return sendEncoded(request, reply, answer, () => cache.set(number, answer));
     },
   );
 }

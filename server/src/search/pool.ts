@@ -39,6 +39,8 @@ export interface SearchPoolOptions {
   budgetMs: number;
   /** Searches waiting for a thread beyond this many are refused at once. */
   maxQueue?: number;
+  /** The thread's module; tests give one that misbehaves. */
+  worker?: URL;
 }
 
 interface Job {
@@ -67,7 +69,7 @@ export class SearchPool {
   longestCpuMs = 0;
 
   private constructor(options: SearchPoolOptions) {
-    this.#options = { maxQueue: 256, ...options };
+    this.#options = { maxQueue: 256, worker: WORKER, ...options };
   }
 
   static async start(options: SearchPoolOptions): Promise<SearchPool> {
@@ -103,7 +105,7 @@ export class SearchPool {
 
   #spawn(): Promise<void> {
     const { source, budgetMs } = this.#options;
-    const worker = new Worker(WORKER, { workerData: { source, budgetMs } });
+    const worker = new Worker(this.#options.worker, { workerData: { source, budgetMs } });
     const thread: Thread = { worker, job: null };
     return new Promise((ready, fail) => {
       worker.once('error', fail);

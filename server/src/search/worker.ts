@@ -3,7 +3,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { CorruptStoryError } from '../store/checksum.ts';
 import { openForServing, type DatabaseSource } from '../store/database.ts';
-import { SearchBudgetError, StoryRepository } from '../store/queries.ts';
+import { StoryRepository } from '../store/queries.ts';
+import { SearchBudgetError } from '../store/search-budget.ts';
 import type { SearchReply, SearchRequest } from './pool.ts';
 
 const { source, budgetMs } = workerData as { source: DatabaseSource; budgetMs: number };

@@ -205,6 +205,8 @@ export function importStories(
     report?.('indexing', 0, total);
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('rebuild')");
     db.exec("INSERT INTO story_fts (story_fts) VALUES ('optimize')");
+    db.exec("INSERT INTO title_fts (title_fts) VALUES ('rebuild')");
+    db.exec("INSERT INTO title_fts (title_fts) VALUES ('optimize')");
     db.exec(`
       CREATE VIRTUAL TABLE temp.story_vocab USING fts5vocab(main, story_fts, row);
       INSERT INTO trigram_docs (term, docs) SELECT term, doc FROM temp.story_vocab;

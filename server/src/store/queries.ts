@@ -5,6 +5,8 @@ import { CorruptStoryError, storyChecksum } from './checksum.ts';
 import { locate, normaliseQuery, queryUnits } from './normalise.ts';
 import { MAX_SEARCH_RESULTS } from './limits.ts';
 import { passage } from './passage.ts';
+import { SearchBudget } from './search-budget.ts';
+import { byRank, timesIn, type RankedStory } from './search-rank.ts';
 import { planSearch } from './search-plan.ts';
 
 export { MAX_SEARCH_RESULTS };
@@ -39,65 +41,31 @@ export interface SearchHit {
 type StoryRow = [number, string, string];
 /** number and the stored columns as bytes, as search statements return them (see `utf8`). */
 type StoredRow = [number, Uint8Array, Uint8Array, Uint8Array, Uint8Array, number];
+/** A stored row followed by the normalised title and text, as bytes. */
+type FoundRow = [...StoredRow, Uint8Array, Uint8Array];
 
 // node:sqlite turns TEXT into strings several times slower than Buffer decodes the same bytes
 // (the database is UTF-8, SQLite's default); fetching 200 texts was a third of a search.
 const utf8 = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 
-/** CPU time of this thread so far, in ms. */
-const cpuMs = () => {
-  const { user, system } = process.threadCpuUsage();
-  return (user + system) / 1000;
-};
-
 /**
- * However busy the machine, a search ends by this many budgets of wall-clock time: what holds
- * a thread is wall-clock time, and a host that steals CPU stretches it.
+ * `found` and then the story numbers of `rows` ([number], or [number, confirmed] for
+ * candidates) not among them, up to `limit` in all, checking the budget between rows.
  */
-const WALL_BUDGETS = 1.3;
-
-/**
- * The work a search may still do. The wall clock is read between rows (cheap); only once it
- * says the budget is spent is the thread's CPU time asked, so a search that merely waited for
- * a busy machine is not failed for it, up to `WALL_BUDGETS` budgets. Rows are never far apart:
- * the plan bounds the one step SQLite takes to find the next (see `MAX_LIST_DOCS`).
- */
-class Budget {
-  readonly #budgetMs: number | undefined;
-  readonly #wallStart = performance.now();
-  readonly #cpuStart = cpuMs();
-  #deadline: number;
-
-  constructor(budgetMs: number | undefined) {
-    this.#budgetMs = budgetMs;
-    this.#deadline = budgetMs === undefined ? Infinity : this.#wallStart + budgetMs;
-  }
-
-  check(): void {
-    const now = performance.now();
-    if (now <= this.#deadline) return;
-    const spent = cpuMs() - this.#cpuStart;
-    if (spent >= this.#budgetMs! || now - this.#wallStart >= WALL_BUDGETS * this.#budgetMs!)
-      throw new SearchBudgetError(this.#budgetMs!);
-    // Never past the wall stop: the next check must come before it, not a CPU budget later.
-    this.#deadline = Math.min(
-      performance.now() + (this.#budgetMs! - spent),
-      this.#wallStart + WALL_BUDGETS * this.#budgetMs!,
-    );
-  }
-}
-
-/**
- * The story numbers of `rows` ([number], or [number, confirmed] for candidates) up to
- * `limit`, checking the budget between rows.
- */
-function matching(rows: Iterable<unknown>, limit: number, budget: Budget): number[] {
-  const numbers: number[] = [];
+function matching(
+  rows: Iterable<unknown>,
+  limit: number,
+  budget: SearchBudget,
+  found: number[] = [],
+): number[] {
+  const numbers = found;
+  if (numbers.length >= limit) return numbers;
+  const skip = new Set(found);
   for (const row of rows) {
     budget.check();
     const [number, confirmed] = row as [number, number | undefined];
-    if (confirmed === 0) continue;
+    if (confirmed === 0 || skip.has(number)) continue;
     numbers.push(number);
     if (numbers.length === limit) break;
   }
@@ -107,14 +75,6 @@ function matching(rows: Iterable<unknown>, limit: number, budget: Budget): numbe
 const SEPARATOR = new Uint8Array([0]);
 
 const escapeLike = (query: string) => query.replace(/[\\%_]/g, (c) => `\\${c}`);
-
-/** A search stopped because it used up its time budget. */
-export class SearchBudgetError extends Error {
-  constructor(budgetMs: number) {
-    super(`the search used up its budget of ${budgetMs} ms`);
-    this.name = 'SearchBudgetError';
-  }
-}
 
 export interface SearchLimits {
   limit?: number;
@@ -126,7 +86,7 @@ const STORED =
   'CAST(s.title AS BLOB), CAST(s.book AS BLOB), CAST(s.text AS BLOB), CAST(s.footnotes AS BLOB), s.checksum';
 
 /** The stored columns of a row, once they match the checksum they were stored with. */
-function checked(row: StoredRow): {
+function checked(row: StoredRow | FoundRow): {
   index: number;
   title: string;
   text: string;
@@ -147,6 +107,8 @@ export class StoryRepository {
   readonly #stories: StatementSync;
   readonly #phrase: StatementSync;
   readonly #candidates: StatementSync;
+  readonly #titled: StatementSync;
+  readonly #titlePhrase: StatementSync;
   readonly #short: StatementSync;
   readonly #scan: StatementSync;
   readonly #likeScan: StatementSync;
@@ -160,9 +122,8 @@ export class StoryRepository {
     this.#storyJson = db.prepare(`SELECT s.number, ${STORED} FROM stories s WHERE s.number = ?`);
     this.#docs = db.prepare('SELECT docs FROM trigram_docs WHERE term = ?');
     this.#stories = db.prepare(`
-      SELECT s.number, ${STORED}
-      FROM json_each(?) j JOIN stories s ON s.number = j.value
-      ORDER BY s.number`);
+      SELECT s.number, ${STORED}, CAST(n.title AS BLOB), CAST(n.text AS BLOB)
+      FROM json_each(?) j JOIN stories s ON s.number = j.value JOIN story_search n USING (number)`);
     this.#phrase = db.prepare(
       'SELECT rowid FROM story_fts WHERE story_fts MATCH ? ORDER BY rowid LIMIT ?',
     );
@@ -172,6 +133,16 @@ export class StoryRepository {
       FROM story_fts JOIN story_search n ON n.number = story_fts.rowid
       WHERE story_fts MATCH ?1
       ORDER BY story_fts.rowid`);
+    // The titles' own index: their lists are short, so every story whose title holds the
+    // query is found, not only the first ones by number.
+    this.#titled = db.prepare(`
+      SELECT n.number, instr(n.title, ?2) > 0
+      FROM title_fts JOIN story_search n ON n.number = title_fts.rowid
+      WHERE title_fts MATCH ?1
+      ORDER BY title_fts.rowid`);
+    this.#titlePhrase = db.prepare(
+      'SELECT rowid FROM title_fts WHERE title_fts MATCH ? ORDER BY rowid LIMIT ?',
+    );
     this.#scan = db.prepare(
       'SELECT number, instr(text, ?1) > 0 OR instr(title, ?1) > 0 FROM story_search ORDER BY number',
     );
@@ -189,6 +160,8 @@ export class StoryRepository {
       this.#stories,
       this.#phrase,
       this.#candidates,
+      this.#titled,
+      this.#titlePhrase,
       this.#short,
       this.#scan,
       this.#likeScan,
@@ -238,9 +211,12 @@ export class StoryRepository {
     return `{"index":${number},"title":${JSON.stringify(title)},"text":${JSON.stringify(text)},"footnotes":${footnotes}}`;
   }
 
-  /** Stories whose normalised title or text holds the normalised query, in number order. */
+  /**
+   * Stories whose normalised title or text holds the normalised query, the best first (see
+   * `byRank`): all whose title holds it come before the others, which are the first by number.
+   */
   search(query: string, { limit = MAX_SEARCH_RESULTS, budgetMs }: SearchLimits = {}): SearchHit[] {
-    const budget = new Budget(budgetMs);
+    const budget = new SearchBudget(budgetMs);
     const normal = normaliseQuery(query);
     // The import refuses control characters, so a query holding one matches nothing; FTS5
     // would also end its query text at a NUL.
@@ -254,25 +230,52 @@ export class StoryRepository {
         numbers = matching(this.#short.iterate(plan.gram, limit), limit, budget);
         break;
       case 'phrase':
-        numbers = matching(this.#phrase.iterate(plan.match, limit), limit, budget);
+      case 'candidates': {
+        const phrase = plan.kind === 'phrase';
+        const rows = phrase
+          ? this.#phrase.iterate(plan.match, limit + 1)
+          : this.#candidates.iterate(plan.match, normal);
+        numbers = matching(rows, limit + 1, budget);
+        if (numbers.length <= limit) break;
+        // More match than are answered: those whose titles hold the query go first, wherever
+        // they are by number; the first others fill the rest.
+        const titled = phrase
+          ? this.#titlePhrase.iterate(plan.match, limit)
+          : this.#titled.iterate(plan.match, normal);
+        const first = matching(titled, limit, budget);
+        numbers = matching(
+          numbers.map((number) => [number]),
+          limit,
+          budget,
+          first,
+        );
         break;
-      case 'candidates':
-        numbers = matching(this.#candidates.iterate(plan.match, normal), limit, budget);
-        break;
+      }
       case 'scan':
         numbers = matching(this.#scan.iterate(normal), limit, budget);
         break;
     }
     if (numbers.length === 0) return [];
     const units = queryUnits(normal);
+    const needle = Buffer.from(normal, 'utf8');
+    const typed = query.trim();
     // One statement for all the hits: a call into SQLite per story cost more than the search.
-    const hits: SearchHit[] = [];
+    const found: (RankedStory & SearchHit)[] = [];
     for (const row of this.#stories.iterate(JSON.stringify(numbers))) {
       budget.check();
-      const { index, title, text } = checked(row as unknown as StoredRow);
-      hits.push({ index, title, text: passage(text, locate(text, units)) });
+      const stored = row as unknown as FoundRow;
+      const { index, title, text } = checked(stored);
+      const [normalTitle, normalText] = [stored[6], stored[7]];
+      found.push({
+        index,
+        title,
+        text: passage(text, locate(text, units)),
+        inTitle: timesIn(normalTitle, needle) > 0,
+        asTyped: text.includes(typed),
+        times: timesIn(normalText, needle),
+      });
     }
-    return hits;
+    return found.sort(byRank).map(({ index, title, text }) => ({ index, title, text }));
   }
 
   /** The naive search, kept as the benchmark's baseline: LIKE over the stored text. */

@@ -4,7 +4,7 @@ import { DatabaseSync } from 'node:sqlite';
  * Bumped whenever the tables below change. A database of another version is refused (a
  * server only reads) until the collection is imported again.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // `story_search` holds the normalised title and text; the FTS5 table indexes it by trigrams
 // (external content, so the normalised text is stored once). `case_sensitive 1` because the
@@ -36,6 +36,12 @@ CREATE VIRTUAL TABLE IF NOT EXISTS story_fts USING fts5(
   tokenize = 'trigram case_sensitive 1'
 );
 
+CREATE VIRTUAL TABLE IF NOT EXISTS title_fts USING fts5(
+  title,
+  content = 'story_search', content_rowid = 'number',
+  tokenize = 'trigram case_sensitive 1'
+);
+
 CREATE TABLE IF NOT EXISTS trigram_docs (
   term TEXT PRIMARY KEY,
   docs INTEGER NOT NULL
@@ -48,6 +54,8 @@ CREATE TABLE IF NOT EXISTS short_hits (
 ) STRICT, WITHOUT ROWID;
 `;
 
+// `title_fts` indexes the titles alone: the stories whose title holds a query come first in its
+// answer, and their lists are a small part of those of the whole index.
 // `trigram_docs` counts the stories holding each trigram, so a search can pick its rarest
 // ones; `short_hits` lists the first stories holding each one- or two-letter query, which the
 // trigram index cannot answer and a scan of every story would take too long to.
@@ -77,6 +85,7 @@ export function dropSchema(db: DatabaseSync): void {
   db.exec(`
     DROP TABLE IF EXISTS short_hits;
     DROP TABLE IF EXISTS trigram_docs;
+    DROP TABLE IF EXISTS title_fts;
     DROP TABLE IF EXISTS story_fts;
     DROP TABLE IF EXISTS story_search;
     DROP TABLE IF EXISTS stories;

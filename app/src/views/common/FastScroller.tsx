@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { NumberFormatter } from '../../l10n/number-formatter.ts';
@@ -26,7 +26,7 @@ const REST_MS = 500;
  * right-to-left ones) that shows while the page scrolls, jumps the list to where it is dragged,
  * naming the story there, and takes Page Up/Down, Home and End.
  */
-export function FastScroller(props: FastScrollerProps) {
+export const FastScroller = memo(function FastScroller(props: FastScrollerProps) {
   const { scroller, count, rowHeight, offset, numberOf } = props;
   const loc = useLocalizations();
   const track = useRef<HTMLSpanElement>(null);
@@ -155,4 +155,4 @@ export function FastScroller(props: FastScrollerProps) {
     </span>,
     scroller.parentElement ?? scroller,
   );
-}
+});

@@ -11,12 +11,17 @@ import { useLingering } from '../../ui/use-lingering.ts';
 import { libraryTexts } from './library-texts.ts';
 import styles from './StoryActions.module.css';
 
-/** The heart of a row or card: red when the story is a favourite, and says so. */
-export const HeartButton = memo(function HeartButton({ index }: { index: number }) {
-  // Only the heart follows the favourites, and only when this story's place among them changes.
-  const favourite = useWatchSelect(InformationGlobalProvider, () =>
-    lookup(EventGlobalProvider).isFavorite(index),
-  );
+/**
+ * The heart as drawn: red when the story is a favourite, and says so. Without `onToggle` it
+ * is a list row's, toggled by the list's one click handler.
+ */
+export function HeartToggle({
+  favourite,
+  onToggle,
+}: {
+  favourite: boolean;
+  onToggle?: () => void;
+}) {
   const localizations = useLocalizations();
   return (
     <button
@@ -26,10 +31,25 @@ export const HeartButton = memo(function HeartButton({ index }: { index: number 
       }
       aria-label={pick(localizations, libraryTexts.favourite)}
       aria-pressed={favourite}
-      onClick={() => lookup(EventGlobalProvider).EsetFavorite(index)}
+      data-action={onToggle ? undefined : 'heart'}
+      onClick={onToggle}
     >
       <Icon name="heart" size={26} />
     </button>
+  );
+}
+
+/** The heart of a card, which follows the favourites itself. */
+export const HeartButton = memo(function HeartButton({ index }: { index: number }) {
+  // Only when this story's place among the favourites changes.
+  const favourite = useWatchSelect(InformationGlobalProvider, () =>
+    lookup(EventGlobalProvider).isFavorite(index),
+  );
+  return (
+    <HeartToggle
+      favourite={favourite}
+      onToggle={() => lookup(EventGlobalProvider).EsetFavorite(index)}
+    />
   );
 });
 

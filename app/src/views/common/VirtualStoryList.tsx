@@ -1,8 +1,26 @@
-import { useDeferredValue, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  createContext,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { lookup, useWatchSelect } from '../../state/registry.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { tapFeedback } from '../../platform/haptics.ts';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
 import { useMediaQuery } from '../../ui/use-media-query.ts';
+import { whenIdle } from '../../ui/when-idle.ts';
 import { FastScroller } from './FastScroller.tsx';
+import { useOpenStory } from './open-story.ts';
+import { usePaintedOnce } from './use-painted-once.ts';
 import styles from './VirtualStoryList.module.css';
 
 export interface VirtualStoryListProps {
@@ -16,35 +34,56 @@ export interface VirtualStoryListProps {
   wideColumns?: boolean;
 }
 
+/** The favourites as the list around a row follows them: one subscription for all its rows. */
+export const FavouritesContext = createContext<ReadonlySet<number>>(new Set());
+
+/** Where the list is in its scroller: the view's top in the list, and the view's height. */
+export interface ListView {
+  top: number;
+  height: number;
+}
+
+/** Rows built either side of the view, so a fling shows built rows before the next render. */
+const OVERSCAN = 4;
+/** Until the first rows are painted, only one more: nobody has scrolled yet. */
+const FIRST_OVERSCAN = 1;
+
+/**
+ * The rows [first, last) a view shows, with a few either side. Every row is `rowHeight` high
+ * and `lanes` rows share a line, so this is arithmetic: nothing is measured.
+ */
+export function rowsInView(
+  view: ListView,
+  rowHeight: number,
+  count: number,
+  lanes = 1,
+  overscan = OVERSCAN,
+): { first: number; last: number } {
+  const lines = Math.ceil(count / lanes);
+  const clampLine = (line: number) => Math.min(lines, Math.max(0, line));
+  const firstLine = clampLine(Math.floor(view.top / rowHeight) - overscan);
+  const lastLine = clampLine(Math.ceil((view.top + view.height) / rowHeight) + overscan);
+  return { first: firstLine * lanes, last: Math.min(count, lastLine * lanes) };
+}
+
 const WIDE = '(min-width: 900px)';
 
 // What a phone shows before the page has been measured, so the first frame is not empty.
-const firstRect = { width: 390, height: 844 };
+const FIRST_VIEW: ListView = { top: 0, height: 844 };
 
-/**
- * The scroller's size from a ResizeObserver alone. The library's own version reads the size
- * once at mount, which forces a layout of all three pager pages before the first paint.
- */
-function observeScrollerRect(
-  instance: Virtualizer<HTMLElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  const element = instance.scrollElement;
-  if (!element || typeof ResizeObserver === 'undefined') return;
-  const observer = new ResizeObserver(([entry]) => {
-    const { width, height } = entry.contentRect;
-    // Nothing but a hidden page measures 0 × 0 (Ionic hides the page under the reader): keep
-    // its rows, or they are all dropped there and built again on the way back.
-    if (width === 0 && height === 0) return;
-    cb({ width: Math.round(width), height: Math.round(height) });
-  });
-  observer.observe(element, { box: 'content-box' });
-  return () => observer.disconnect();
+const PRESS_MS = 50;
+
+/** The tap animation of a row, on its element: no render for a tap. */
+function press(row: HTMLElement) {
+  tapFeedback();
+  row.dataset.pressed = '';
+  setTimeout(() => delete row.dataset.pressed, PRESS_MS);
 }
 
 /**
  * Rows of equal height that scroll with the page around them; only those near the view
- * are in the document, so thousands of stories cost what a screenful does.
+ * are in the document, so thousands of stories cost what a screenful does. One handler
+ * serves every row's open and heart buttons, and one subscription every row's heart.
  */
 export function VirtualStoryList({
   count,
@@ -59,9 +98,30 @@ export function VirtualStoryList({
   const lanes = wideColumns && wide ? 2 : 1;
   const id = useId();
   const listRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState(FIRST_VIEW);
   const [offset, setOffset] = useState(0);
-  // The thumb shows only once the list scrolls, so it joins in the render after the first rows.
-  const thumbReady = useDeferredValue(count > 0);
+  // Once the first rows are painted, the thumb (shown only once the list scrolls) joins and
+  // rows further from the view are built.
+  const painted = usePaintedOnce(count > 0);
+  const favouriteList = useWatchSelect(InformationGlobalProvider, (info) => info.favorites.join());
+  const favourites = useMemo(
+    () => new Set(favouriteList ? favouriteList.split(',').map(Number) : []),
+    [favouriteList],
+  );
+  const openStory = useOpenStory();
+  const numberOf = fastScroll?.numberOf;
+  const thumbNumberOf = useCallback(
+    (row: number) => numberOf?.(Math.min(count - 1, row * lanes)) ?? 0,
+    [numberOf, count, lanes],
+  );
+
+  const overscan = painted ? OVERSCAN : FIRST_OVERSCAN;
+  const { first, last } = rowsInView(view, rowHeight, count, lanes, overscan);
+  // Read by the scroll listener, which lives as long as the scroller.
+  const shown = useRef({ first, last, offset, rowHeight, count, lanes, overscan });
+  useLayoutEffect(() => {
+    shown.current = { first, last, offset, rowHeight, count, lanes, overscan };
+  });
 
   // The content above the list (tiles, cards) can grow or shrink; keep its height current.
   useLayoutEffect(() => {
@@ -71,7 +131,10 @@ export function VirtualStoryList({
       // A hidden page has no boxes: its offset would read as 0 and move every row.
       if (scroller.clientHeight === 0) return;
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      setOffset(Math.round(top + scroller.scrollTop));
+      const at = Math.round(top + scroller.scrollTop);
+      setOffset(at);
+      // A new offset moves the window without a scroll.
+      setView({ top: scroller.scrollTop - at, height: scroller.clientHeight });
     };
     // Measured when the browser has laid the page out anyway: reading the boxes here would
     // force a layout of all three pager pages on every mount.
@@ -81,16 +144,74 @@ export function VirtualStoryList({
     return () => observer.disconnect();
   }, [scroller]);
 
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-    lanes,
-    scrollMargin: offset,
-    initialRect: firstRect,
-    observeElementRect: observeScrollerRect,
-  });
+  // The view follows the scroller's position and height; a render only when other rows show.
+  useEffect(() => {
+    if (!scroller) return;
+    const follow = () => {
+      // The padding box, as scrollTop counts it: rows under the bars are in view too. Nothing
+      // but a hidden page measures 0 high (Ionic hides the page under the reader): keep its
+      // rows, or they are all dropped there and built again on the way back.
+      const height = scroller.clientHeight;
+      if (height === 0) return;
+      const now = shown.current;
+      const next = { top: scroller.scrollTop - now.offset, height };
+      const rows = rowsInView(next, now.rowHeight, now.count, now.lanes, now.overscan);
+      // Drawn in this frame: a scroll event comes once a frame, before it is painted, and a
+      // render left for later would show the rows a frame late, or two renders in one frame.
+      if (rows.first !== now.first || rows.last !== now.last) flushSync(() => setView(next));
+    };
+    scroller.addEventListener('scroll', follow, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      observer?.disconnect();
+    };
+  }, [scroller]);
+
+  const onClick = useCallback(
+    (event: MouseEvent<HTMLDivElement>) => {
+      // What a row carries for this handler: its story and title, and each button's action.
+      const button = (event.target as Element).closest<HTMLElement>('[data-action]');
+      const row = button?.closest<HTMLElement>('[data-story]');
+      if (!button || !row) return;
+      const index = Number(row.dataset.story);
+      if (button.dataset.action === 'heart') {
+        lookup(EventGlobalProvider).EsetFavorite(index);
+        return;
+      }
+      const title = row.dataset.title ?? '';
+      openStory(index);
+      press(row);
+      // The home page's last-seen card is hidden under the reader: recorded once it is drawn.
+      whenIdle(() => lookup(EventGlobalProvider).EupdateLastSeen(title, index, title));
+    },
+    [openStory],
+  );
+
+  const items: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    const lane = i % lanes;
+    items.push(
+      <div
+        key={i}
+        role="listitem"
+        aria-posinset={i + 1}
+        aria-setsize={count}
+        className={styles.virtualStoryListItem}
+        style={{
+          height: rowHeight,
+          top: Math.floor(i / lanes) * rowHeight,
+          ...(lanes > 1 && {
+            width: `${100 / lanes}%`,
+            insetInlineStart: `${(100 * lane) / lanes}%`,
+          }),
+        }}
+      >
+        {renderRow(i)}
+      </div>,
+    );
+  }
 
   return (
     <div
@@ -99,38 +220,21 @@ export function VirtualStoryList({
       className={styles.virtualStoryList}
       role="list"
       aria-label={label}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: Math.ceil(count / lanes) * rowHeight }}
+      onClick={onClick}
     >
-      {fastScroll && scroller && count > 0 && thumbReady && (
+      {fastScroll && scroller && count > 0 && painted && (
         <FastScroller
           scroller={scroller}
           listId={id}
           count={Math.ceil(count / lanes)}
           rowHeight={rowHeight}
           offset={offset}
-          numberOf={(row) => fastScroll.numberOf(Math.min(count - 1, row * lanes))}
+          numberOf={thumbNumberOf}
           label={fastScroll.label}
         />
       )}
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          role="listitem"
-          aria-posinset={item.index + 1}
-          aria-setsize={count}
-          className={styles.virtualStoryListItem}
-          style={{
-            height: rowHeight,
-            transform: `translateY(${item.start - offset}px)`,
-            ...(lanes > 1 && {
-              width: `${100 / lanes}%`,
-              insetInlineStart: `${(100 * item.lane) / lanes}%`,
-            }),
-          }}
-        >
-          {renderRow(item.index)}
-        </div>
-      ))}
+      <FavouritesContext value={favourites}>{items}</FavouritesContext>
     </div>
   );
 }

@@ -6,7 +6,21 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { renderScreen } from '../../testing/render-screen.tsx';
 import { gate, scriptFetch } from '../../testing/scripted-fetch.ts';
 import { expectConsoleErrors } from '../../testing/console.ts';
+import type { LanguageCode } from '../../l10n/l10n.ts';
 import * as Rows from './story_List.tsx';
+import { VirtualStoryList } from './VirtualStoryList.tsx';
+
+/** One row as lists show it: its taps and heart are the list's to handle. */
+const renderRow = (index: number, title: string, locale?: LanguageCode) =>
+  renderScreen(
+    <VirtualStoryList
+      count={1}
+      rowHeight={Rows.storyRowHeight}
+      label="Stories"
+      renderRow={() => <Rows.story_List index={index} title={title} />}
+    />,
+    { locale },
+  );
 
 const storyAnswer = (index: number, title: string, text: string) => ({
   json: { error: false, item: { index, title, text, footnotes: [] } },
@@ -16,7 +30,7 @@ describe('story_List', () => {
   it('a tap empties the story, loads it, opens the reader and records it as last seen', async () => {
     const { requests } = scriptFetch({ '/API/Return_Text.php': storyAnswer(7, 'T', 'X') });
     const info = lookup(InformationGlobalProvider);
-    const { pushes } = renderScreen(<Rows.story_List index={7} title="Seven" />);
+    const { pushes } = renderRow(7, 'Seven');
 
     await userEvent.click(screen.getByRole('button', { name: '7. Seven' }));
 
@@ -31,7 +45,7 @@ describe('story_List', () => {
     scriptFetch({ '/API/Return_Text.php': { ...storyAnswer(7, 'T', 'X'), gate: held.promise } });
     const info = lookup(InformationGlobalProvider);
     info.updateStoryInfo([{ number: '1', text: 'f' }], 3, 'old text', 'old');
-    renderScreen(<Rows.story_List index={7} title="Seven" />);
+    renderRow(7, 'Seven');
 
     await userEvent.click(screen.getByRole('button', { name: '7. Seven' }));
 
@@ -40,7 +54,7 @@ describe('story_List', () => {
   });
 
   it('the heart adds and removes the favourite and says which it is', async () => {
-    renderScreen(<Rows.story_List index={7} title="Seven" />);
+    renderRow(7, 'Seven');
     const heart = screen.getByRole('button', { name: 'Favourite' });
     const info = lookup(InformationGlobalProvider);
 
@@ -55,9 +69,7 @@ describe('story_List', () => {
 
   it('shows Arabic-Indic digits in the badge but shares ASCII ones', async () => {
     scriptFetch({ '/API/Return_Text.php': storyAnswer(125, 'عنوان', 'نص') });
-    const { devices } = renderScreen(<Rows.story_List index={125} title="عنوان" />, {
-      locale: 'ar',
-    });
+    const { devices } = renderRow(125, 'عنوان', 'ar');
     expect(screen.getByRole('button', { name: '١٢٥. عنوان' })).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
@@ -72,7 +84,7 @@ describe('story_List', () => {
     expectConsoleErrors('HTTP Error: 503');
     scriptFetch({ '/API/Return_Text.php': { status: 503, gate: held.promise } });
     lookup(InformationGlobalProvider).updateStoryInfo([{}], 3, 'Three', 'Third');
-    const { devices } = renderScreen(<Rows.story_List index={7} title="Seven" />);
+    const { devices } = renderRow(7, 'Seven');
     const share = screen.getByRole('button', { name: 'Share' });
 
     await userEvent.click(share);

@@ -1,14 +1,9 @@
-import { memo } from 'react';
-import { lookup } from '../../state/registry.ts';
-import { EventGlobalProvider } from '../../state/events.ts';
+import { memo, use } from 'react';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
-import { PatternBackground } from '../../ui/PatternBackground.tsx';
-import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
-import { whenIdle } from '../../ui/when-idle.ts';
-import { HeartButton, ShareButton } from './StoryActions.tsx';
-import { useOpenStory } from './open-story.ts';
+import { HeartToggle, ShareButton } from './StoryActions.tsx';
+import { FavouritesContext } from './VirtualStoryList.tsx';
 import storyOpen from './story-open.module.css';
 import styles from './story_List.module.css';
 
@@ -20,39 +15,33 @@ export interface StoryListProps {
 /** Row height on the page, margins included; lists lay rows out by it. */
 export const storyRowHeight = 108;
 
+/**
+ * One story of a `VirtualStoryList`: opens on a tap, with its heart and share buttons beside
+ * it. The list's one click handler opens it and toggles its heart, by the data it carries.
+ */
 function StoryRow({ index, title }: StoryListProps) {
   const localizations = useLocalizations();
-  const openStory = useOpenStory();
-  const { scale, press } = usePressScale(50);
+  const favourite = use(FavouritesContext).has(index);
   const number = NumberFormatter.formatText(String(index), localizations.localeName);
 
-  const open = () => {
-    openStory(index);
-    press();
-    // The home page's last-seen card is hidden under the reader: recorded once it is drawn.
-    whenIdle(() => lookup(EventGlobalProvider).EupdateLastSeen(title, index, title));
-  };
-
   return (
-    <div className={styles.storyRow} style={scaleStyle(scale)}>
+    <div className={styles.storyRow} data-story={index} data-title={title}>
       {/* Story titles read right to left in every language. */}
       <div className={`${storyOpen.storyPanel} ${styles.storyRowPanel}`} dir="rtl">
-        <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <button
           type="button"
           className={`${storyOpen.storyOpen} ${styles.storyRowOpen}`}
           aria-label={`${number}. ${title}`}
-          onClick={open}
+          data-action="open"
         >
           <DiamondBadge label={number} size={60} className={styles.storyRowBadge} />{' '}
           <span className={`${storyOpen.storyTitle} ${styles.storyRowTitle}`}>{title}</span>
         </button>
-        <HeartButton index={index} />
+        <HeartToggle favourite={favourite} />
         <ShareButton index={index} />
       </div>
     </div>
   );
 }
 
-/** One story of a list: opens on a tap, with its heart and share buttons beside it. */
 export const story_List = memo(StoryRow);

@@ -12,6 +12,7 @@ import { Book_List } from './Book_List.tsx';
 import { storyRowHeight } from '../common/story_List.tsx';
 import { VirtualStoryList } from '../common/VirtualStoryList.tsx';
 import { libraryTexts } from '../common/library-texts.ts';
+import { usePaintedOnce } from '../common/use-painted-once.ts';
 import { Random } from './Random.tsx';
 import { Last_seen } from './Last_seen.tsx';
 import { dailyCardOf, lastSeenCardOf } from './references.ts';
@@ -51,9 +52,9 @@ const Tiles = memo(function Tiles() {
 /** The library: both tiles, the two cards and every story of the catalogue. */
 export const Main_Page = memo(function Main_Page() {
   // The catalogue is replaced, never changed in place, so its reference says when it moved.
-  // Settled: on a first start the story of the day is drawn from it in the next step, and
-  // its card then lands in the same commit as the rows.
-  const titles = useWatchSelect(InformationGlobalProvider, (info) => info.titles, true);
+  const titles = useWatchSelect(InformationGlobalProvider, (info) => info.titles);
+  // The first rows are painted alone; the story-of-the-day card follows once they are.
+  const showTodaysStory = usePaintedOnce(titles.length > 0);
   useWatchSelect(ThemeGlobalProvider, (theme) => theme.isDarkMode);
   const localizations = useLocalizations();
   const entries = titles;
@@ -69,7 +70,7 @@ export const Main_Page = memo(function Main_Page() {
   return (
     <div className={styles.mainPage}>
       <Tiles />
-      {titles.length > 0 && <TodaysStory />}
+      {showTodaysStory && titles.length > 0 && <TodaysStory />}
       <LastSeenCard />
       {/* Mounted before the catalogue arrives, so its arrival only adds rows: mounting the
           virtualiser then would force a layout of the whole pager in that frame. */}

@@ -3,7 +3,6 @@ import { useLocalizations } from '../../l10n/localizations.tsx';
 import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
 import { DiamondBadge } from '../../ui/DiamondBadge.tsx';
-import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { scaleStyle, usePressScale } from '../../ui/press-scale.ts';
 import { HeartButton, ShareButton } from '../common/StoryActions.tsx';
 import { useOpenStory } from '../common/open-story.ts';
@@ -26,7 +25,6 @@ export const StoryCard = memo(function StoryCard({ index, title, header }: Story
   return (
     <section className={styles.storyCard} style={scaleStyle(scale)} aria-label={header}>
       <div className={`${storyOpen.storyPanel} ${styles.storyCardPanel}`}>
-        <PatternBackground image="pattern" opacity={0.15} fit="repeat-width" />
         <BlurPanel
           className={styles.storyCardHeader}
           tint="var(--zr-tint-label)"

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
 import { IonSpinner, useIonRouter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -16,7 +16,9 @@ import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../../ui/navigation.ts';
 import { useOpenStory } from '../common/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
-import { OpeningPage, usePageOpening } from '../../ui/page-opening.tsx';
+import { warmSearchFonts } from './search-fonts.ts';
+import { OpeningPage } from '../../ui/page-opening.tsx';
+import { useLatestRequest } from '../../ui/use-latest-request.ts';
 import { _removeDiacritics } from '../common/highlight.ts';
 import controls from '../common/controls.module.css';
 import styles from './SearchPage.module.css';
@@ -44,19 +46,18 @@ function SearchScreen() {
   });
   const [isLoading, setLoading] = useState(false);
   const [status, setStatus] = useState('');
-  const latest = useRef(0);
-  const { opening, isCurrent } = usePageOpening();
+  const nextRequest = useLatestRequest();
+  useEffect(warmSearchFonts, []);
 
   const _search = async () => {
     const prepared = _removeDiacritics(query);
     // Only the newest search may change the page, so an older, slower answer never replaces it.
-    const ticket = ++latest.current;
-    const mine = () => isCurrent(opening.id) && ticket === latest.current;
+    const { signal, id, isNewest } = nextRequest();
     setLoading(true);
     try {
       const results = await event.searchHadith(prepared);
-      if (!mine()) return;
-      setFound((f) => ({ results, generation: f.generation + 1 }));
+      if (signal.aborted) return;
+      setFound({ results, generation: id });
       setStatus(
         pick(
           loc,
@@ -66,7 +67,7 @@ function SearchScreen() {
     } catch (error) {
       console.error('Error: ' + String(error));
     } finally {
-      if (ticket === latest.current) setLoading(false);
+      if (isNewest()) setLoading(false);
     }
   };
 
@@ -121,18 +122,19 @@ function SearchScreen() {
             </div>
           </BlurPanel>
         </div>
-        {isLoading && query !== '' && (
-          <div
-            className={styles.searchPageLoading}
-            role="progressbar"
-            aria-label={pick(loc, labels.loading)}
-          >
-            <IonSpinner
-              aria-hidden="true"
-              style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-navy)' }}
-            />
-          </div>
-        )}
+        {/* Kept in the page and hidden: mounting and removing the spinner cost the first
+            frames of every search and the commit of its results. */}
+        <div
+          className={styles.searchPageLoading}
+          role="progressbar"
+          aria-label={pick(loc, labels.loading)}
+          hidden={!isLoading || query === ''}
+        >
+          <IonSpinner
+            aria-hidden="true"
+            style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-navy)' }}
+          />
+        </div>
         <SearchResults
           results={found.results}
           generation={found.generation}

@@ -2,19 +2,10 @@
 // only the rows near the view in the document, and on a tap posts for the story and shows it.
 import 'virtual:font-faces.css';
 import '../references.css';
-import {
-  ROW_HEIGHT,
-  fetchCatalogue,
-  fetchStoryText,
-  warmFonts,
-  windowOf,
-  type Entry,
-} from '../shared.ts';
+import { ROW_HEIGHT, startPlainPage, windowOf, type Entry } from '../shared.ts';
 
 const list = document.querySelector<HTMLElement>('.ref-list')!;
 const inner = document.querySelector<HTMLElement>('.ref-list__inner')!;
-const reader = document.querySelector<HTMLElement>('.ref-reader')!;
-let entries: Entry[] = [];
 let shown = '';
 
 function row(entry: Entry, at: number): HTMLElement {
@@ -25,12 +16,12 @@ function row(entry: Entry, at: number): HTMLElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = `${entry.index}. ${entry.title}`;
-  button.onclick = () => void open(entry.index);
+  button.onclick = () => void page.open(entry.index);
   item.append(button);
   return item;
 }
 
-function renderRows(): void {
+function renderRows(entries: Entry[]): void {
   const [first, last] = windowOf(list.scrollTop, list.clientHeight, entries.length);
   const key = `${entries.length}:${first}:${last}`;
   if (key === shown) return;
@@ -39,18 +30,4 @@ function renderRows(): void {
   inner.replaceChildren(...entries.slice(first, last).map((e, i) => row(e, first + i)));
 }
 
-async function open(number: number): Promise<void> {
-  history.pushState({ number }, '');
-  reader.textContent = '';
-  reader.hidden = false;
-  const text = await fetchStoryText(number);
-  if (history.state?.number === number) reader.textContent = text;
-}
-
-addEventListener('popstate', () => (reader.hidden = true));
-list.addEventListener('scroll', renderRows, { passive: true });
-requestAnimationFrame(() => setTimeout(warmFonts, 0));
-void fetchCatalogue().then((loaded) => {
-  entries = loaded;
-  renderRows();
-});
+const page = startPlainPage(renderRows);

@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { lookup } from '../../state/registry.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
+import { ScrollContainerContext } from '../../ui/scroll-container.ts';
+import { renderScreen } from '../../testing/render-screen.tsx';
+import { rowsInView, VirtualStoryList } from './VirtualStoryList.tsx';
+import * as Rows from './story_List.tsx';
+
+const H = Rows.storyRowHeight;
+
+describe('rowsInView', () => {
+  // Every row that meets the view must be built, whatever the view; a view past either end
+  // builds nothing outside the list.
+  it.each([
+    { top: 0, height: 844, count: 125, lanes: 1 },
+    // The list starts below the view's top (tiles above it), its first rows at the bottom.
+    { top: -700, height: 844, count: 125, lanes: 1 },
+    { top: -844, height: 844, count: 125, lanes: 1 },
+    { top: 5000.5, height: 390, count: 10_000, lanes: 1 },
+    { top: 5000, height: 390, count: 10_000, lanes: 2 },
+    { top: 12 * H - 1, height: 2 * H + 2, count: 10_000, lanes: 1 },
+    { top: 120 * H, height: 844, count: 125, lanes: 1 },
+    { top: 0, height: 844, count: 3, lanes: 2 },
+  ])('builds every row meeting a view at $top, $height high ($count rows, $lanes lanes)', (c) => {
+    const { first, last } = rowsInView(c, H, c.count, c.lanes);
+    for (let row = 0; row < c.count; row++) {
+      const top = Math.floor(row / c.lanes) * H;
+      const meets = top < c.top + c.height && top + H > c.top;
+      if (meets) expect(row >= first && row < last, `row ${row} in [${first}, ${last})`).toBe(true);
+    }
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(last).toBeLessThanOrEqual(c.count);
+    // A screenful and a few either side, not the whole list.
+    expect(last - first).toBeLessThanOrEqual(c.lanes * (Math.ceil(c.height / H) + 10));
+  });
+});
+
+/** A page scroller `height` high whose content above the list is `above` high. */
+function fakeScroller(height: number, above: number) {
+  const scroller = document.createElement('div');
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => height });
+  const realRect = Element.prototype.getBoundingClientRect;
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    // The list sits `above` below the scroller's content top, moved up by the scroll.
+    if (this.getAttribute('role') === 'list') {
+      return { top: above - scroller.scrollTop } as DOMRect;
+    }
+    return this === scroller ? ({ top: 0 } as DOMRect) : realRect.call(this);
+  });
+  return scroller;
+}
+
+function renderList(scroller: HTMLElement | null, count: number) {
+  const titles = Array.from({ length: count }, (_, i) => `Story ${i + 1}`);
+  return renderScreen(
+    <ScrollContainerContext value={scroller}>
+      <VirtualStoryList
+        count={count}
+        rowHeight={H}
+        label="Stories"
+        renderRow={(i) => <Rows.story_List index={i + 1} title={titles[i]} />}
+      />
+    </ScrollContainerContext>,
+  );
+}
+
+const built = () =>
+  screen.getAllByRole('listitem').map((item) => Number(item.getAttribute('aria-posinset')));
+
+describe('VirtualStoryList', () => {
+  it('builds the rows down to the bottom of the view, below content, after a scroll', () => {
+    const scroller = fakeScroller(400, 700);
+    renderList(scroller, 10_000);
+    // The list's first row starts 700 down; nothing of it is in a 400-high view.
+    scroller.scrollTop = 700 + 50 * H + 10;
+    act(() => void fireEvent.scroll(scroller));
+    // Rows 51 to 55 (1-based) meet the view; the last only by its top 40 px.
+    for (const row of [51, 52, 53, 54, 55]) expect(built()).toContain(row);
+    expect(built()).not.toContain(1);
+  });
+
+  it('follows the favourites with one subscription for all its rows', async () => {
+    const info = lookup(InformationGlobalProvider);
+    const before = info.listenerCount;
+    renderList(null, 8);
+    expect(info.listenerCount - before).toBe(1);
+
+    const hearts = screen.getAllByRole('button', { name: 'Favourite' });
+    await userEvent.click(hearts[2]);
+    expect(info.favorites).toEqual([3]);
+    expect(hearts.map((h) => h.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+  });
+});
