@@ -43,7 +43,7 @@ test.describe('home page', () => {
     await expect(lastRow).toBeInViewport();
     // A click lands only if nothing (the bottom bar, the disc) covers the row.
     await lastRow.click();
-    await expect(page).toHaveURL(/\/story$/);
+    await expect(page).toHaveURL(/#story=\d+$/);
   });
 
   test('a catalogue of 10,000 stories opens with a screenful of rows and scrolls to its end', async ({
@@ -75,14 +75,14 @@ test.describe('home page', () => {
     await expect(home.getByRole('region', { name: 'Last seen' })).toHaveCount(0);
 
     await home.getByRole('button', { name: /^3\. / }).click();
-    await expect(page).toHaveURL(/\/story$/);
+    await expect(page).toHaveURL(/#story=\d+$/);
     await page.goBack();
 
     const lastSeen = home.getByRole('region', { name: 'Last seen' });
     await expect(lastSeen.getByRole('button', { name: /^Last seen: 3\. / })).toBeVisible();
 
     await home.getByRole('button', { name: /^Today's Story: / }).click();
-    await expect(page).toHaveURL(/\/story$/);
+    await expect(page).toHaveURL(/#story=\d+$/);
     await page.goBack();
     await expect(lastSeen.getByRole('button', { name: /^Last seen: 3\. / })).toBeVisible();
   });

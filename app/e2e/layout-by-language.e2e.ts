@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences } from './fixtures/app.ts';
 import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
-import { arabicDigits } from './fixtures/reader.ts';
+import { arabicDigits, readerSettled } from './fixtures/reader.ts';
 
 // What people see: geometry of the titles and panels, not the classes behind them.
 
@@ -128,6 +128,7 @@ for (const lang of ['en', 'ar'] as const) {
       page,
     }) => {
       await activeTab(page).getByRole('listitem').first().getByRole('button').first().click();
+      await readerSettled(page);
       const reader = visiblePage(page);
       const title = reader.getByRole('heading', { level: 1 });
       await expect(title).toHaveText(`${one(lang)}. ${LONG}`);

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
-import { test, expect, moduleClass } from './fixtures/app.ts';
-import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
-import { collection, openRow, readerParts, sample } from './fixtures/reader.ts';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
+import { activeTab, openMainMenu, pressHardwareBack, visiblePage } from './fixtures/menu.ts';
+import { collection, openRow, readerParts, sample, swipeBack } from './fixtures/reader.ts';
 
 // Ionic shows a closed page's same instance again on its next visit: each page is opened,
 // changed, closed and opened again, and must come back as on its first opening.
@@ -91,9 +91,7 @@ test.describe('a page opened a second time starts afresh', () => {
     await expect(readerParts(page).title).toHaveText(`2. ${sample(2).title}`);
     await readerParts(page).button('Close').click();
     await expect(page).toHaveURL(/\/menu$/);
-    const closed = page
-      .locator('.ion-page.ion-page-hidden')
-      .filter({ has: page.locator(moduleClass('reader')) });
+    const closed = page.locator(`.ion-page[inert]:has(${moduleClass('reader')})`);
     await expect(closed).toHaveCount(1);
 
     await expect(page.getByRole('region', { name: 'Story text' })).toHaveCount(0);
@@ -205,12 +203,14 @@ test.describe('a page opened a second time starts afresh', () => {
     expect(shown.length).toBeGreaterThan(0);
     await openRow(page, 2);
     await expect(readerParts(page).title).toHaveText(`2. ${sample(2).title}`);
-    await expect(menu).toHaveClass(/ion-page-hidden/);
+    // Under the reader, out of reach but neither hidden nor rebuilt.
+    await expect(page.locator('ion-router-outlet')).toHaveAttribute('inert');
+    await expect(menu).not.toHaveClass(/ion-page-hidden/);
     // Hidden, the list measures nothing; its rows stay rather than being dropped. (The window
     // around the view may hold a row or two more or fewer from one frame to the next.)
     expect(await rows.allTextContents()).toEqual(expect.arrayContaining(shown));
     await readerParts(page).button('Close').click();
-    await expect(menu).not.toHaveClass(/ion-page-hidden/);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('inert');
     expect(await rows.allTextContents()).toEqual(expect.arrayContaining(shown));
   });
 
@@ -252,5 +252,148 @@ test.describe('a page opened a second time starts afresh', () => {
     expect(
       await second.evaluate((video) => (video as HTMLVideoElement & { mark?: 1 }).mark),
     ).toBeUndefined();
+  });
+});
+
+const ref = (n: number) => ({ book: sample(n).title, index: n, title: sample(n).title });
+const rowLabel = (n: number) => `${n}. ${sample(n).title}`;
+
+interface Opener {
+  name: string;
+  /** The story it opens. */
+  number: number;
+  preferences?: Record<string, string>;
+  /** Goes to the page the opener is on, once. */
+  reach?: (page: Page) => Promise<void>;
+  /** The control that opens the reader. */
+  control: (page: Page) => Locator;
+  /** After the opening: steps the reader elsewhere first (the story it shows is `number` then). */
+  step?: 'Next story' | 'Previous story';
+}
+
+const openers: Opener[] = [
+  {
+    name: 'a home row',
+    number: 5,
+    control: (page) => activeTab(page).getByRole('button', { name: rowLabel(5), exact: true }),
+  },
+  {
+    name: "the story of the day's card",
+    number: 6,
+    preferences: {
+      map_data: JSON.stringify({ ...ref(6), date: new Date().toLocaleDateString('sv-SE') }),
+    },
+    control: (page) =>
+      activeTab(page).getByRole('button', { name: `Today's Story: ${rowLabel(6)}` }),
+  },
+  {
+    name: 'the last-seen card, then next',
+    number: 9,
+    preferences: { last_seen: JSON.stringify(ref(8)) },
+    control: (page) => activeTab(page).getByRole('button', { name: `Last seen: ${rowLabel(8)}` }),
+    step: 'Next story',
+  },
+  {
+    name: 'a favourite, then previous',
+    number: 3,
+    preferences: { favorite: '[4]' },
+    reach: (page) => visiblePage(page).getByRole('button', { name: 'Favourites' }).click(),
+    control: (page) =>
+      activeTab(page)
+        .getByRole('list', { name: 'Favourites' })
+        .getByRole('button', { name: rowLabel(4), exact: true }),
+    step: 'Previous story',
+  },
+  {
+    name: 'a search result',
+    number: collection.find((s) => s.text.includes(word))!.number,
+    reach: async (page) => {
+      const search = await openSearch(page);
+      await search.getByRole('searchbox', { name: 'Search' }).fill(word);
+      await search.getByRole('searchbox', { name: 'Search' }).press('Enter');
+    },
+    control: (page) => visiblePage(page).getByRole('listitem').first().getByRole('button').first(),
+  },
+  {
+    name: "the study reader's title card (from the book tile)",
+    number: 1,
+    reach: async (page) => {
+      await activeTab(page)
+        .getByRole('button', { name: 'Comprehensive study', exact: true })
+        .click();
+      await expect(page).toHaveURL(/\/study$/);
+    },
+    control: (page) => visiblePage(page).getByRole('button', { name: rowLabel(1), exact: true }),
+  },
+];
+
+const closers: Record<string, (page: Page) => Promise<unknown>> = {
+  'the close button': (page) => readerParts(page).button('Close').click(),
+  "the browser's back": (page) => page.goBack(),
+  'the hardware back button': pressHardwareBack,
+  'a swipe from the edge': (page) => swipeBack(page),
+};
+const closerNames = Object.keys(closers);
+
+/** What the page under the reader shows: where the opener stands on screen, and its fields. */
+const underneath = (control: Locator) =>
+  control.evaluate((opener) => ({
+    path: location.pathname,
+    at: Math.round(opener.getBoundingClientRect().top),
+    fields: [...document.querySelectorAll('ion-router-outlet input')].map(
+      (input) => (input as HTMLInputElement).value,
+    ),
+  }));
+
+test.describe('every way of opening and closing the story reader', () => {
+  openers.forEach((opener, i) => {
+    const [first, second] = [closerNames[i % 4], closerNames[(i + 1) % 4]];
+    test(`${opener.name}, closed by ${first} and then by ${second}`, async ({ page }) => {
+      if (opener.preferences) await seedPreferences(page, opener.preferences);
+      await openMainMenu(page);
+      await opener.reach?.(page);
+      const control = opener.control(page);
+      await expect(control).toBeVisible();
+      // The page underneath has been scrolled, so that a page rebuilt or reset would show.
+      await page.locator('ion-router-outlet').evaluate((outlet) => {
+        for (const el of outlet.querySelectorAll('*'))
+          if (el.scrollHeight > el.clientHeight + 40 && getComputedStyle(el).overflowY === 'auto')
+            el.scrollTop = 30;
+      });
+      // Clear of the bars, so the tap needs no scrolling of its own.
+      await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+
+      for (const closer of [first, second]) {
+        const before = await underneath(control);
+        await control.click();
+        const reader = readerParts(page);
+        await expect(page.locator('ion-router-outlet')).toHaveAttribute('inert');
+        await expect(reader.text).toBeFocused();
+        if (opener.step) await reader.button(opener.step).click();
+        const story = sample(opener.number);
+        await expect(reader.title).toHaveText(`${opener.number}. ${story.title}`);
+        await expect(reader.text).toContainText(story.text.slice(0, 20));
+        // Nothing of the opening before: text size, bold, sources, find text.
+        const body = reader.text.locator('p > span').first();
+        await expect(body).toHaveCSS('font-size', '25px');
+        await expect(body).toHaveCSS('font-weight', '400');
+        await expect(reader.button('Sources')).toHaveAttribute('aria-expanded', 'false');
+        const find = reader.view.getByRole('searchbox', { name: 'Find in story' });
+        await expect(find).toHaveValue('');
+        await expect(page).toHaveURL(new RegExp(`#story=${opener.number}$`));
+
+        await reader.button('Larger text').click();
+        await reader.button('Bold').click();
+        await reader.button('Sources').click();
+        await find.fill('ال');
+        await closers[closer](page);
+
+        await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('inert');
+        await expect(page.locator(`.ion-page[inert]:has(${moduleClass('reader')})`)).toHaveCount(1);
+        await expect(control).toBeFocused();
+        expect(page.url()).not.toContain('#story');
+        expect(await underneath(control)).toEqual(before);
+      }
+    });
   });
 });

@@ -1,6 +1,13 @@
 import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
-import { openMainMenu, visiblePage } from './fixtures/menu.ts';
-import { arabicDigits, openRow, readerParts, sample, shownText } from './fixtures/reader.ts';
+import { activeTab, connectionAnswered, openMainMenu, visiblePage } from './fixtures/menu.ts';
+import {
+  arabicDigits,
+  openRow,
+  readerParts,
+  sample,
+  shownText,
+  swipeBack,
+} from './fixtures/reader.ts';
 
 const markers = (text: string) => [...text.matchAll(/\*{4}([0-9]+)\*{4}/g)].map((m) => `[${m[1]}]`);
 const lastSeen = (n: number) =>
@@ -186,4 +193,143 @@ test.describe('story reader', () => {
       });
     }
   });
+
+  test('a late answer for a story opened before never replaces the one opened now', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openMainMenu(page);
+    // Story 3's answer is held until story 4's has been shown.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/API/Return_Text.php', async (route) => {
+      if (route.request().postData() === 'number=3') await held;
+      await route.continue();
+    });
+    await openRow(page, 3);
+    const reader = readerParts(page);
+    await expect(reader.view.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await page.goBack();
+    await openRow(page, 4);
+    await expect(reader.title).toHaveText(`4. ${sample(4).title}`);
+
+    const late = page.waitForResponse((r) => r.request().postData() === 'number=3');
+    release();
+    await late;
+    // Stored when it comes, as every answer is.
+    await expect.poll(() => lines.filter((line) => line.startsWith('Story ID: 3'))).toEqual([]);
+    await expect.poll(() => lines.some((line) => line.startsWith('Result: '))).toBe(true);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
+    );
+    await expect(reader.title).toHaveText(`4. ${sample(4).title}`);
+    await expect(reader.text).toContainText(sample(4).text.slice(0, 20));
+    await expect(reader.text).not.toContainText(sample(3).text.slice(0, 20));
+  });
+
+  test('the title line keeps a Latin title and the number each in its own order', async ({
+    page,
+  }) => {
+    await seedPreferences(page, { locale_key: 'ar' });
+    await page.route('**/API/Return_Text.php', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace(sample(3).title, 'LATE THREE');
+      await route.fulfill({ response: answer, body });
+    });
+    await openMainMenu(page);
+    await openRow(page, 3, `${arabicDigits(3)}. ${sample(3).title}`);
+    const title = readerParts(page).title;
+    await expect(title).toHaveText(`${arabicDigits(3)}. LATE THREE`);
+    const [number, words] = await title.locator('bdi').evaluateAll((parts) =>
+      parts.map((part) => {
+        const range = document.createRange();
+        const text = part.firstChild!;
+        const at = (i: number) => {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          return range.getBoundingClientRect().left;
+        };
+        return {
+          box: part.getBoundingClientRect().left,
+          first: at(0),
+          last: at(text.textContent!.length - 1),
+        };
+      }),
+    );
+    // Right to left, the number first; the title's own letters left to right.
+    expect(number.box).toBeGreaterThan(words.box);
+    expect(words.first).toBeLessThan(words.last);
+  });
+});
+
+test('a short, slow swipe lets the reader settle back, still in reach', async ({ page }) => {
+  await openMainMenu(page);
+  const row = activeTab(page).getByRole('button', { name: `2. ${sample(2).title}`, exact: true });
+  await row.click();
+  const reader = readerParts(page);
+  await swipeBack(page, { to: 90, step: 6, pauseMs: 40 });
+  await expect(page).toHaveURL(/#story=2$/);
+  await expect(page.locator('ion-router-outlet')).toHaveAttribute('inert');
+  await reader.button('Bold').click();
+  await expect(reader.button('Bold')).toHaveAttribute('aria-pressed', 'true');
+  await expect(reader.text.locator('p')).toBeInViewport({ ratio: 0.9 });
+});
+
+test.describe("a story's address", () => {
+  /** Starts the app at `address` and lets the splash's 3 s pass. */
+  async function start(page: import('@playwright/test').Page, address: string) {
+    await page.clock.install();
+    const answered = connectionAnswered(page);
+    await page.goto(address);
+    await answered;
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect(visiblePage(page).locator('.swiper').or(readerParts(page).text)).toBeVisible({
+        timeout: 100,
+      });
+    }).toPass();
+  }
+
+  test('a reload while a story is open shows it again after the splash; back closes it to the menu', async ({
+    page,
+  }) => {
+    await openMainMenu(page);
+    await openRow(page, 6);
+    await expect(page).toHaveURL(/\/menu#story=6$/);
+    await readerParts(page).button('Next story').click();
+    await expect(readerParts(page).title).toHaveText(`7. ${sample(7).title}`);
+    await expect(page).toHaveURL(/\/menu#story=7$/);
+
+    await page.reload();
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect(readerParts(page).text).toBeVisible({ timeout: 100 });
+    }).toPass();
+    const reader = readerParts(page);
+    await expect(reader.title).toHaveText(`7. ${sample(7).title}`);
+    await expect(reader.text).toContainText(sample(7).text.slice(0, 20));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/menu$/);
+    await expect(visiblePage(page)).toHaveClass(/main-menu/);
+    // Forward opens it again.
+    await page.goForward();
+    await expect(reader.title).toHaveText(`7. ${sample(7).title}`);
+  });
+
+  for (const address of [
+    '/menu#story=0',
+    '/menu#story=abc',
+    '/menu#story=5x',
+    '/menu#story=100000',
+    '/story/3',
+  ]) {
+    test(`${address} ends on the main menu`, async ({ page }) => {
+      await start(page, address);
+      await page.clock.runFor(2000);
+      await expect(visiblePage(page)).toHaveClass(/main-menu/);
+      await expect(page.getByRole('region', { name: 'Story text' })).toHaveCount(0);
+      await expect(page).toHaveURL(/\/menu$/);
+    });
+  }
 });

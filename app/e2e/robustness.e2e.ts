@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/app.ts';
 import { faults, startFaultServer, type Fault, type FaultServer } from './fixtures/fault-server.ts';
 
-const visible = '.ion-page:not(.ion-page-hidden)';
+const visible = '.ion-page:not(.ion-page-hidden):not([inert])';
 
 /** Counts frames that kept the main thread busy for more than 200 ms. */
 async function watchLongFrames(page: Page) {
@@ -88,6 +88,7 @@ test.describe('a hostile content server', () => {
         await expect(story).toHaveCount(0);
       }
       await page.goBack();
+      await expect(page.getByRole('region', { name: 'Story text' })).toHaveCount(0);
 
       // A search: the previous results stay.
       await current().getByRole('button', { name: 'Search', exact: true }).first().click();

@@ -14,7 +14,8 @@ import { Fave_List } from '../views/favourites/Fave_List.tsx';
 const menuPages = [ProfilePage, Main_Page, Fave_List] as const;
 
 // Pages the first screen does not show load apart, and are fetched while the splash waits.
-const story = lazyPage(() => import('../views/story/Story_View.tsx').then((m) => m.Story_View));
+// The story reader is no page of the stack: one layer above it, for the app's life.
+const story = lazyPage(() => import('../views/story/StoryLayer.tsx').then((m) => m.StoryLayer));
 const study = lazyPage(() =>
   import('../views/study/HadithPageView.tsx').then((m) => m.HadithPageView),
 );
@@ -33,7 +34,7 @@ export function preloadPages(): void {
   warmReaderFonts();
 }
 
-/** The application frame: the page stack, with pages sliding in from the side. */
+/** The application frame: the page stack, with pages sliding in from the side, and the reader over it. */
 export function AppFrame() {
   return (
     <IonApp>
@@ -42,12 +43,12 @@ export function AppFrame() {
           <IonRouterOutlet>
             <Route path={routes.splash} element={<SplashScreen />} />
             <Route path={routes.mainMenu} element={<M_MainMenu pages={menuPages} />} />
-            <Route path={routes.story} element={<story.LazyPage />} />
             <Route path={routes.study} element={<study.LazyPage />} />
             <Route path={routes.search} element={<search.LazyPage />} />
             <Route path={routes.video} element={<video.LazyPage />} />
             <Route path={routes.pdf} element={<pdf.LazyPage />} />
           </IonRouterOutlet>
+          <story.LazyPage />
         </LatestRouterProvider>
       </IonReactRouter>
     </IonApp>

@@ -8,6 +8,7 @@ import { ThemeGlobalProvider } from '../state/theme.ts';
 import { Material_App } from './Material_App.tsx';
 import { appKey } from '../l10n/app-key.ts';
 import { routes } from '../ui/navigation.ts';
+import { ReaderLayer, storyFromAddress } from '../views/common/reader/reader-layer.ts';
 
 /** Registers the three shared objects (made at first lookup) and runs the root. */
 export function configureMobile(): void {
@@ -22,7 +23,9 @@ export function configureMobile(): void {
   // iOS-style controls and pages that slide in from the side, on every platform.
   setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
 
-  // Every start begins at the first page, whatever the address says.
+  // Every start begins at the first page, whatever the address says; a story's address opens
+  // that story over the main menu once the splash has given way to it.
+  lookup(ReaderLayer).startStory = storyFromAddress(location.hash);
   if (location.pathname !== routes.splash || location.search || location.hash) {
     history.replaceState(null, '', routes.splash);
   }

@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { afterEach, vi } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import {
   IonLifeCycleContext,
   IonRouterContext,
@@ -9,10 +9,12 @@ import {
 } from '@ionic/react';
 import { LocalizationsContext } from '../l10n/localizations.tsx';
 import { lookupAppLocalizations, type LanguageCode } from '../l10n/l10n.ts';
-import { lookup } from '../state/registry.ts';
+import { lookup, useWatchSelect } from '../state/registry.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
 import type { Footnote } from '../state/story.ts';
 import { LatestRouterProvider } from '../ui/latest-router.tsx';
+import { OpeningProvider } from '../ui/page-opening.tsx';
+import { ReaderLayer } from '../views/common/reader/reader-layer.ts';
 
 // Without test globals Testing Library cannot unmount by itself.
 afterEach(cleanup);
@@ -81,4 +83,35 @@ export function showStory(overrides: Partial<StoryFixture> = {}): StoryFixture {
     story.title,
   );
   return story;
+}
+
+/** The story layer's openings without its slide: a close builds the next opening's content. */
+function LayerOpenings({ children }: { children: ReactNode }) {
+  const open = useWatchSelect(ReaderLayer, (layer) => layer.open);
+  const [built, setBuilt] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    if (!open) setBuilt((n) => n + 1);
+  }
+  return (
+    <OpeningProvider id={built} open={open}>
+      {children}
+    </OpeningProvider>
+  );
+}
+
+/**
+ * Opens the story layer for the current story's number (7 for the emptied story) and renders
+ * the reader in it; a story already stored arrives as its answer, after the opening.
+ */
+export function renderReader(ui: ReactElement, options: Parameters<typeof renderPage>[1] = {}) {
+  const info = lookup(InformationGlobalProvider);
+  const { footnotes, number, text, title } = info.story;
+  const layer = lookup(ReaderLayer);
+  // No history entry: a close then ends the opening at once.
+  layer.show(number || 7, false);
+  const result = renderPage(<LayerOpenings>{ui}</LayerOpenings>, options);
+  if (text !== '') act(() => info.updateStoryInfo(footnotes, number, text, title));
+  return { ...result, layer };
 }

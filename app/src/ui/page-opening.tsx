@@ -3,6 +3,7 @@ import {
   Fragment,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -12,7 +13,6 @@ import { IonPage } from '@ionic/react';
 import { PageErrorBoundary } from './PageErrorBoundary.tsx';
 import { usePageEvent } from './page-lifecycle.ts';
 import { useLatestRouter } from './latest-router.tsx';
-import styles from './page-opening.module.css';
 
 /**
  * Ionic keeps a page it has closed in the DOM and shows that same instance on the next visit,
@@ -21,7 +21,7 @@ import styles from './page-opening.module.css';
  * top, and shown again by going back, is still in the same opening.
  */
 export interface Opening {
-  /** Moves on with every opening; for a page renewed on close, already at the close. */
+  /** Moves on with every opening. */
   id: number;
   /** False once the page has been closed, until it opens again. */
   open: boolean;
@@ -41,28 +41,43 @@ const OpeningContext = createContext<OpeningHandle>({
 /** The opening the calling piece of a page belongs to. */
 export const usePageOpening = (): OpeningHandle => useContext(OpeningContext);
 
-function useOpenings(renewOnClose: boolean): OpeningHandle {
+/**
+ * Openings kept by a layer outside Ionic's stack (the story reader): `id` moves on when the
+ * layer has closed, so the content for the next opening is built while nobody sees it.
+ */
+export function OpeningProvider({ id, open, children }: Opening & { children: ReactNode }) {
+  const latest = useRef({ id, open });
+  useLayoutEffect(() => void (latest.current = { id, open }));
+  const isCurrent = useCallback(
+    (asked: number) => latest.current.open && latest.current.id === asked,
+    [],
+  );
+  const handle = useMemo(() => ({ opening: { id, open }, isCurrent }), [id, open, isCurrent]);
+  return (
+    <OpeningContext.Provider value={handle}>
+      <PageErrorBoundary key={id}>
+        <Fragment key={id}>{children}</Fragment>
+      </PageErrorBoundary>
+    </OpeningContext.Provider>
+  );
+}
+
+function useOpenings(): OpeningHandle {
   const routerRef = useLatestRouter();
   // Read synchronously by late answers, so it changes in the lifecycle events themselves.
   const current = useRef<Opening>({ id: 0, open: true });
-  // The content of the current id was built after a close and has not been shown yet.
-  const renewed = useRef(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   usePageEvent('willEnter', () => {
     if (current.current.open) return;
-    const { id } = current.current;
-    current.current = { id: renewed.current ? id : id + 1, open: true };
-    renewed.current = false;
+    current.current = { id: current.current.id + 1, open: true };
     rerender();
   });
   usePageEvent('didLeave', () => {
     const { routeAction, routeDirection } = routerRef.current.routeInfo ?? {};
     const covered = routeAction === 'push' && routeDirection === 'forward';
     if (covered || !current.current.open) return;
-    const { id } = current.current;
-    current.current = { id: renewOnClose ? id + 1 : id, open: false };
-    renewed.current = renewOnClose;
+    current.current = { ...current.current, open: false };
     rerender();
   });
 
@@ -79,29 +94,17 @@ interface OpeningPageProps {
   children: ReactNode;
   /** Render nothing once closed, so players and viewers are released with the opening. */
   release?: boolean;
-  /**
-   * Build the next opening's content as soon as the page has closed, while it is hidden, so
-   * that opening it again finds a fresh page in place instead of mounting one as it slides in.
-   */
-  renewOnClose?: boolean;
 }
 
 /**
  * An Ionic page whose content is built afresh for each opening, under an error boundary: a
  * page that fails shows a short message with a way back, and the rest of the app lives on.
  */
-export function OpeningPage({
-  className,
-  children,
-  release = false,
-  renewOnClose = false,
-}: OpeningPageProps) {
-  const kept = renewOnClose && !release;
-  const handle = useOpenings(kept);
+export function OpeningPage({ className, children, release = false }: OpeningPageProps) {
+  const handle = useOpenings();
   const { id, open } = handle.opening;
-  const classes = [className, kept && styles.keptLaidOut].filter(Boolean).join(' ');
   return (
-    <IonPage className={classes || undefined}>
+    <IonPage className={className}>
       <OpeningContext.Provider value={handle}>
         <PageErrorBoundary key={id}>
           {(open || !release) && <Fragment key={id}>{children}</Fragment>}

@@ -17,9 +17,8 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { tapFeedback } from '../../platform/haptics.ts';
 import { useScrollContainer } from '../../ui/scroll-container.ts';
 import { useMediaQuery } from '../../ui/use-media-query.ts';
-import { whenIdle } from '../../ui/when-idle.ts';
 import { FastScroller } from './FastScroller.tsx';
-import { useOpenStory } from './open-story.ts';
+import { useOpenStory, whenStoryShown } from './open-story.ts';
 import { usePaintedOnce } from './use-painted-once.ts';
 import styles from './VirtualStoryList.module.css';
 
@@ -183,8 +182,8 @@ export function VirtualStoryList({
       const title = row.dataset.title ?? '';
       openStory(index);
       press(row);
-      // The home page's last-seen card is hidden under the reader: recorded once it is drawn.
-      whenIdle(() => lookup(EventGlobalProvider).EupdateLastSeen(title, index, title));
+      // The home page's last-seen card is hidden under the reader: recorded once its text is drawn.
+      whenStoryShown(() => lookup(EventGlobalProvider).EupdateLastSeen(title, index, title));
     },
     [openStory],
   );

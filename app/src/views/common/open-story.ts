@@ -2,22 +2,86 @@ import { useCallback } from 'react';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
+import { StoryFailure } from '../../state/story-failure.ts';
 import { emptiedStory } from '../../state/story.ts';
 import { routes } from '../../ui/navigation.ts';
 import { useLatestRouter } from '../../ui/latest-router.tsx';
+import { whenIdle } from '../../ui/when-idle.ts';
+import { ReaderLayer } from './reader/reader-layer.ts';
 
 /**
- * Opens a story in the reader: the reader first shows an empty story, never the one read
- * before, and the wanted text arrives while it slides in.
+ * Opens a story in the reader layer: the reader first shows an empty story, never the one read
+ * before, and the wanted text arrives while it slides in. Another route (the study reader) is
+ * pushed on Ionic's page stack as before.
  */
+export function openStory(index: number, push = true): void {
+  lookup(InformationGlobalProvider).updateStoryInfo(...emptiedStory());
+  void lookup(EventGlobalProvider).loadTextFromDatabase(index);
+  lookup(ReaderLayer).show(index, push);
+}
+
 export function useOpenStory() {
   const router = useLatestRouter();
   return useCallback(
     (index: number, route: string = routes.story) => {
+      if (route === routes.story) return openStory(index);
       lookup(InformationGlobalProvider).updateStoryInfo(...emptiedStory());
       void lookup(EventGlobalProvider).loadTextFromDatabase(index);
       router.current.push(route, 'forward', 'push');
     },
     [router],
   );
+}
+
+/**
+ * Opens the story a start address asked for, over the main menu, once the catalogue shows it
+ * is one of the collection; a number it does not hold leaves the main menu as it is.
+ */
+export function openStartStory(): void {
+  const layer = lookup(ReaderLayer);
+  const number = layer.startStory;
+  layer.startStory = null;
+  if (number === null) return;
+  const info = lookup(InformationGlobalProvider);
+  const tryOpen = (): boolean => {
+    if (info.titles.length === 0) return false;
+    if (!layer.open && info.titles.some((entry) => entry.index === number)) openStory(number);
+    return true;
+  };
+  if (tryOpen()) return;
+  const stop = info.addListener(() => {
+    if (tryOpen()) stop();
+  });
+}
+
+// The longest an opening's record waits for its story: a slow answer does not hold it up.
+const RECORD_WAIT_MS = 3000;
+
+/**
+ * Runs `record` (the last seen story) once the reader has drawn the story it was opened for,
+ * or its failure, a frame has gone by and the thread is free: the text is committed before anything else an opening
+ * records, and the card that changes under the reader costs the text nothing.
+ */
+export function whenStoryShown(record: () => void): void {
+  const info = lookup(InformationGlobalProvider);
+  const failure = lookup(StoryFailure);
+  const layer = lookup(ReaderLayer);
+  const { wanted, opening } = layer;
+  let done = false;
+  const stops: Array<() => void> = [];
+  const finish = () => {
+    if (done) return;
+    done = true;
+    stops.forEach((stop) => stop());
+    requestAnimationFrame(() => setTimeout(() => whenIdle(record), 0));
+  };
+  const check = () => {
+    const shown = info.story.number === wanted && info.story.text !== '';
+    if (!layer.open || layer.opening !== opening || shown || failure.number === wanted) finish();
+  };
+  const cap = setTimeout(finish, RECORD_WAIT_MS);
+  stops.push(info.addListener(check), failure.addListener(check), layer.addListener(check), () =>
+    clearTimeout(cap),
+  );
+  check();
 }

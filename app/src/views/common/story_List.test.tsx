@@ -9,6 +9,7 @@ import { expectConsoleErrors } from '../../testing/console.ts';
 import type { LanguageCode } from '../../l10n/l10n.ts';
 import * as Rows from './story_List.tsx';
 import { VirtualStoryList } from './VirtualStoryList.tsx';
+import { ReaderLayer } from './reader/reader-layer.ts';
 
 /** One row as lists show it: its taps and heart are the list's to handle. */
 const renderRow = (index: number, title: string, locale?: LanguageCode) =>
@@ -34,7 +35,8 @@ describe('story_List', () => {
 
     await userEvent.click(screen.getByRole('button', { name: '7. Seven' }));
 
-    expect(pushes).toEqual([{ path: '/story', direction: 'forward', action: 'push' }]);
+    expect(lookup(ReaderLayer)).toMatchObject({ open: true, wanted: 7 });
+    expect(pushes).toEqual([]);
     expect(requests[0].body).toBe('number=7');
     await waitFor(() => expect(info.story.text).toBe('X'));
     await waitFor(() => expect(info.lastSeen).toEqual({ book: 'Seven', index: 7, title: 'Seven' }));

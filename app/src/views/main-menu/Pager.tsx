@@ -34,21 +34,6 @@ function markActive(swiper: SwiperClass): void {
   });
 }
 
-/**
- * Focus moving into an off-screen page (Ionic restores it when a page above closes) scrolls
- * the clipped pager sideways, leaving two pages half in view; only its transform may move it.
- */
-function pinScroll(swiper: SwiperClass): void {
-  const el = swiper.el;
-  el.addEventListener(
-    'scroll',
-    () => {
-      if (el.scrollLeft !== 0) el.scrollLeft = 0;
-    },
-    { passive: true },
-  );
-}
-
 function onSlideChange(swiper: SwiperClass): void {
   const shown = swiper.slides[swiper.activeIndex];
   if (shown) shown.inert = false;
@@ -74,7 +59,6 @@ export const Pager = memo(function Pager({ pages }: { pages: MenuPages }) {
       onSwiper={(swiper) => {
         controller.attach(swiper);
         markActive(swiper);
-        pinScroll(swiper);
       }}
       onSlideChange={onSlideChange}
       onSlideChangeTransitionEnd={markActive}

@@ -4,6 +4,7 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { renderScreen } from '../../testing/render-screen.tsx';
 import { captureConsole } from '../../testing/console.ts';
+import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { useBackRule } from './use-back-rule.ts';
 
 function MenuWithBackRule() {
@@ -77,5 +78,19 @@ describe('useBackRule', () => {
       background,
       color,
     });
+  });
+
+  it('steps aside while the story reader is open over the menu: the reader closes, nothing else', () => {
+    const { devices } = renderScreen(<MenuWithBackRule />);
+    const layer = lookup(ReaderLayer);
+    layer.show(7, false);
+
+    pressHardwareBack();
+
+    expect(devices.toaster.shown).toEqual([]);
+    expect(devices.exit.count).toBe(0);
+    layer.close();
+    pressHardwareBack();
+    expect(devices.toaster.shown).toHaveLength(1);
   });
 });

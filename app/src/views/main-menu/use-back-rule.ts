@@ -8,6 +8,7 @@ import { pick } from '../../l10n/l10n.ts';
 import { showToast } from '../../platform/toast.ts';
 import { usePageEvent } from '../../ui/page-lifecycle.ts';
 import { exitApp } from '../../platform/exit.ts';
+import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { decideBack } from './back-rule.ts';
 import { menuTexts } from './texts.ts';
 
@@ -33,7 +34,8 @@ export function useBackRule(): void {
 
   useEffect(() => {
     const onBack = (event: Event) => {
-      if (!inFront.current) return;
+      // The story reader over the menu closes first, at the priority of a page.
+      if (!inFront.current || lookup(ReaderLayer).open) return;
       const { detail } = event as CustomEvent<{ register(p: number, handler: () => void): void }>;
       detail.register(priority, () => {
         const decision = decideBack(

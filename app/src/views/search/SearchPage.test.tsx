@@ -8,6 +8,8 @@ import { gate, scriptFetch } from '../../testing/scripted-fetch.ts';
 import { captureConsole, expectConsoleErrors } from '../../testing/console.ts';
 import { renderPage } from '../../testing/reader.tsx';
 import { SearchPage } from './SearchPage.tsx';
+import { ReaderLayer } from '../common/reader/reader-layer.ts';
+import { StoryFailure } from '../../state/story-failure.ts';
 
 const result = (index: number, title: string, text: string) => ({ index, title, text });
 const SEARCH = '/API/SearchHadith.php';
@@ -159,18 +161,22 @@ describe('SearchPage', () => {
   it('a tap on a card opens the reader on that story and records it as last seen', async () => {
     scriptFetch({ [SEARCH]: { json: [result(9, 'T9', 'x')] } });
     const load = vi.spyOn(lookup(EventGlobalProvider), 'loadTextFromDatabase').mockResolvedValue();
-    const { router } = renderPage(<SearchPage />);
+    renderPage(<SearchPage />);
     await search('x');
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(cards()[0]);
     expect(lookup(InformationGlobalProvider).story).toMatchObject({ number: 0, text: '' });
     expect(load).toHaveBeenCalledWith(9);
-    expect(router.push).toHaveBeenCalledWith('/story', 'forward', 'push');
-    expect(lookup(InformationGlobalProvider).lastSeen).toEqual({
-      book: 'T9',
-      index: 9,
-      title: 'T9',
-    });
+    expect(lookup(ReaderLayer)).toMatchObject({ open: true, wanted: 9 });
+    // Recorded once the reader has drawn the story (or failed to): here, its failure.
+    act(() => lookup(StoryFailure).mark(9, 0));
+    await waitFor(() =>
+      expect(lookup(InformationGlobalProvider).lastSeen).toEqual({
+        book: 'T9',
+        index: 9,
+        title: 'T9',
+      }),
+    );
   });
 
   it('the back button closes the page', async () => {

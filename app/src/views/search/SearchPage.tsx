@@ -14,7 +14,7 @@ import { ChevronLeft, Magnifier } from '../../ui/icons.tsx';
 import { counted, labels } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../../ui/navigation.ts';
-import { useOpenStory } from '../common/open-story.ts';
+import { useOpenStory, whenStoryShown } from '../common/open-story.ts';
 import { SearchResults } from './SearchResults.tsx';
 import { warmSearchFonts } from './search-fonts.ts';
 import { OpeningPage } from '../../ui/page-opening.tsx';
@@ -80,7 +80,7 @@ function SearchScreen() {
 
   const onOpen = (index: number, title: string) => {
     openStory(index);
-    event.EupdateLastSeen(title, index, title);
+    whenStoryShown(() => event.EupdateLastSeen(title, index, title));
   };
 
   return (

@@ -11,6 +11,8 @@ import { Gradient } from '../../ui/Gradient.tsx';
 import { Icon } from '../../ui/Icon.tsx';
 import { PatternBackground } from '../../ui/PatternBackground.tsx';
 import { OpeningPage } from '../../ui/page-opening.tsx';
+import { whenIdle } from '../../ui/when-idle.ts';
+import { openStartStory } from '../common/open-story.ts';
 import { checkConnection } from './connection.ts';
 import { ErrorSnackbar } from './ErrorSnackbar.tsx';
 import { splashTexts, type SplashFailure } from './texts.ts';
@@ -38,7 +40,10 @@ export function SplashScreen() {
     let cancelled = false;
     let leave: ReturnType<typeof setTimeout> | undefined;
     // The splash is replaced, not covered: back on the main menu never returns here.
-    const navigateToMainMenu = () => routerRef.current.push(routes.mainMenu, 'forward', 'replace');
+    const navigateToMainMenu = () => {
+      routerRef.current.push(routes.mainMenu, 'forward', 'replace');
+      whenIdle(openStartStory);
+    };
     const showErrorSnackbar = (failure: SplashFailure) => setSnackbar({ failure, id: Date.now() });
     const checkServerConnection = async () => {
       const failure = await checkConnection();

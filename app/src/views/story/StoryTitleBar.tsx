@@ -95,7 +95,8 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
             className={`${styles.storyBarTitle} ${controls.twoLines} ${layout.barTitle}`}
             dir="rtl"
           >
-            {`${digits(props.number)}. ${props.title}`}
+            {/* Each part in its own order: a Latin title or digits never reorder the line. */}
+            <bdi>{digits(props.number)}</bdi>. <bdi>{props.title}</bdi>
           </h1>
         )}
       </div>

@@ -7,7 +7,8 @@ import { InformationGlobalProvider } from '../../state/information.ts';
 import { emptiedStory } from '../../state/story.ts';
 import { StoryFailure } from '../../state/story-failure.ts';
 import { captureConsole } from '../../testing/console.ts';
-import { renderPage, showStory } from '../../testing/reader.tsx';
+import { renderReader, showStory } from '../../testing/reader.tsx';
+import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { Story_View } from './Story_View.tsx';
 
 let load: ReturnType<typeof vi.fn<(number: number) => Promise<void>>>;
@@ -31,7 +32,7 @@ describe('Story_View', () => {
     async (locale, sources, failed, retry) => {
       const info = lookup(InformationGlobalProvider);
       info.updateStoryInfo(...emptiedStory());
-      renderPage(<Story_View />, { locale });
+      renderReader(<Story_View />, { locale });
       expect(screen.getByText(sources)).toBeTruthy();
       act(() => lookup(StoryFailure).mark(7, info.storyGeneration));
       expect(screen.getByRole('alert').textContent).toContain(failed);
@@ -41,18 +42,30 @@ describe('Story_View', () => {
     },
   );
 
-  it('offers no retry for a failure from before the story was emptied again', () => {
+  it('offers no retry for the failure of a story it was not opened for', () => {
     const info = lookup(InformationGlobalProvider);
-    lookup(StoryFailure).mark(7, info.storyGeneration);
     info.updateStoryInfo(...emptiedStory());
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
+    act(() => lookup(StoryFailure).mark(3, info.storyGeneration));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   });
 
+  it('shows only the story it was opened for: a late answer for another is stored, not shown', () => {
+    const info = lookup(InformationGlobalProvider);
+    info.updateStoryInfo(...emptiedStory());
+    // Opened for 7; the answer for 3, asked for by an opening before, arrives after 7's.
+    renderReader(<Story_View />);
+    act(() => void showStory({ number: 7, title: 'seven', text: 'نص سبعة' }));
+    act(() => void showStory({ number: 3, title: 'three', text: 'نص ثلاثة' }));
+    expect(info.story.number).toBe(3);
+    expect(screen.getByRole('heading').textContent).toBe('7. seven');
+    expect(screen.getByRole('region', { name: 'Story text' }).textContent).toBe('نص سبعة');
+  });
+
   it('shows the indicator and no title line for the emptied story, with both steps waiting', () => {
     lookup(InformationGlobalProvider).updateStoryInfo(...emptiedStory());
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByRole('heading')).toBeNull();
     expect((button('Next story') as HTMLButtonElement).disabled).toBe(true);
@@ -62,7 +75,7 @@ describe('Story_View', () => {
 
   it('hides the title line for an empty title even with a number', () => {
     showStory({ title: '' });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
@@ -74,7 +87,7 @@ describe('Story_View', () => {
     'in %s the title line reads %s while the marker keeps ASCII digits',
     (locale, line, marker) => {
       showStory({ number: 12, title: 'T', text: 'a****12****b' });
-      renderPage(<Story_View />, { locale });
+      renderReader(<Story_View />, { locale });
       expect(screen.getByRole('heading').textContent).toBe(line);
       expect(screen.getByText(marker)).toBeTruthy();
     },
@@ -82,7 +95,7 @@ describe('Story_View', () => {
 
   it('renders a title and a text that look like markup as text', () => {
     showStory({ title: '<b>t</b>', text: '<img src=x onerror=alert(1)>' });
-    const { container } = renderPage(<Story_View />);
+    const { container } = renderReader(<Story_View />);
     expect(container.querySelector('img, b')).toBeNull();
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
   });
@@ -90,20 +103,25 @@ describe('Story_View', () => {
   it('writes the three console lines on every draw, in order, once it is painted', async () => {
     const lines = captureConsole();
     showStory({ number: 3, title: 'T', text: 'X' });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     await waitFor(() =>
       expect(lines.slice(-3)).toEqual(['Story Text: X', 'Story ID: 3', 'Story Title: T']),
     );
+    lines.length = 0;
+    act(() => lookup(ReaderLayer).step(4));
+    await waitFor(() => expect(lines.length).toBe(3));
     lines.length = 0;
     act(() => void showStory({ number: 4, title: 'U', text: 'Y' }));
     expect(lines).toEqual([]);
     await waitFor(() => expect(lines).toEqual(['Story Text: Y', 'Story ID: 4', 'Story Title: U']));
   });
 
-  it('takes the keyboard focus for the text area when it opens', () => {
+  it('takes the keyboard focus for the text area once the opening is drawn', async () => {
     showStory();
-    renderPage(<Story_View />);
-    expect(document.activeElement).toBe(screen.getByRole('region', { name: 'Story text' }));
+    renderReader(<Story_View />);
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('region', { name: 'Story text' })),
+    );
   });
 
   it.each([
@@ -113,7 +131,7 @@ describe('Story_View', () => {
     ['Larger text', 12, '41px'],
   ])('%s pressed %d times gives %s', async (name, presses, size) => {
     showStory();
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     for (let i = 0; i < presses; i++) fireEvent.click(button(name));
     expect(storyRun().style.fontSize).toBe(size);
     expect(parseFloat(screen.getByText('[1]').style.fontSize)).toBeCloseTo(parseInt(size) * 0.7);
@@ -121,7 +139,7 @@ describe('Story_View', () => {
 
   it('bold and italic toggle the text and say so', () => {
     showStory();
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     fireEvent.click(button('Bold'));
     fireEvent.click(button('Italic'));
     expect(storyRun().style).toMatchObject({ fontWeight: '700', fontStyle: 'italic' });
@@ -136,13 +154,13 @@ describe('Story_View', () => {
     [1, 'Previous story'],
   ])('at story %d there is no %s', (number, name) => {
     showStory({ number });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     expect(screen.queryByRole('button', { name })).toBeNull();
   });
 
   it('next asks for the following story and keeps the current one on screen', () => {
     showStory({ number: 7, text: 'X' });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     fireEvent.click(button('Next story'));
     expect(load).toHaveBeenCalledWith(8);
     expect(screen.getByText('X')).toBeTruthy();
@@ -150,7 +168,7 @@ describe('Story_View', () => {
 
   it('previous empties the text at once, keeps the number and asks for the one before', () => {
     showStory({ number: 7 });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     fireEvent.click(button('Previous story'));
     expect(load).toHaveBeenCalledWith(6);
     expect(story()).toMatchObject({ number: 7, text: '', title: '', footnotes: [{}] });
@@ -168,7 +186,7 @@ describe('Story_View', () => {
     'in %s %s asks for story %d, as the arrow pointing that way does',
     (locale, key, asked) => {
       showStory({ number: 7 });
-      renderPage(<Story_View />, { locale });
+      renderReader(<Story_View />, { locale });
       fireEvent.keyDown(document.activeElement!, { key });
       expect(load).toHaveBeenCalledWith(asked);
     },
@@ -176,7 +194,7 @@ describe('Story_View', () => {
 
   it('arrow keys keep the limits and leave the find field alone', async () => {
     showStory({ number: 125 });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' });
     await userEvent.type(screen.getByRole('searchbox'), 'ab{arrowright}');
     expect(load).not.toHaveBeenCalled();
@@ -184,7 +202,7 @@ describe('Story_View', () => {
 
   it('the heart adds and removes the story from the favourites', () => {
     showStory({ number: 9 });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     fireEvent.click(button('Favourite'));
     expect(lookup(InformationGlobalProvider).favorites).toEqual([9]);
     expect(button('Favourite').getAttribute('aria-pressed')).toBe('true');
@@ -192,20 +210,20 @@ describe('Story_View', () => {
     expect(lookup(InformationGlobalProvider).favorites).toEqual([]);
   });
 
-  it('the close button goes back', () => {
+  it('the close button closes the reader', () => {
     showStory();
-    const { router } = renderPage(<Story_View />);
+    const { layer } = renderReader(<Story_View />);
     fireEvent.click(button('Close'));
-    expect(router.back).toHaveBeenCalled();
+    expect(layer.open).toBe(false);
   });
 });
 
 describe('opening the reader again', () => {
   const region = () => screen.getByRole('region', { name: 'Story text' });
 
-  it('is built afresh while hidden after a close, and the next opening keeps that build', async () => {
+  it('is built afresh while closed, showing nothing of the story it closed on', async () => {
     showStory();
-    const { lifecycle } = renderPage(<Story_View />);
+    const { layer } = renderReader(<Story_View />);
     fireEvent.click(button('Larger text'));
     fireEvent.click(button('Bold'));
     fireEvent.click(button('Sources'));
@@ -214,43 +232,37 @@ describe('opening the reader again', () => {
     });
     const first = region();
 
-    act(() => lifecycle.ionViewDidLeave());
+    act(() => layer.close());
     const renewed = region();
     expect(renewed).not.toBe(first);
-    // The story it closed on is not drawn again behind the scenes.
     expect(renewed.textContent).toBe('');
     expect(button('Sources').getAttribute('aria-expanded')).toBe('false');
     expect(screen.getByRole('searchbox')).toHaveProperty('value', '');
-    expect(document.activeElement).not.toBe(renewed);
+    // An answer that comes while it is closed is not drawn behind the scenes.
+    act(() => void showStory({ number: 8, text: 'نص آخر' }));
+    expect(region().textContent).toBe('');
 
     act(() => lookup(InformationGlobalProvider).updateStoryInfo(...emptiedStory()));
+    act(() => layer.show(8, false));
     act(() => void showStory({ number: 8, text: 'نص آخر' }));
+    expect(region()).toBe(renewed);
     expect(region().textContent).toBe('نص آخر');
     expect(storyRun().style).toMatchObject({ fontSize: '25px', fontWeight: '400' });
-    act(() => lifecycle.ionViewWillEnter());
-    expect(region()).toBe(renewed);
-    expect(document.activeElement).toBe(renewed);
-  });
-
-  it('opened again without a new story (forward), shows the one it closed on', () => {
-    showStory({ text: 'نص' });
-    const { lifecycle } = renderPage(<Story_View />);
-    act(() => lifecycle.ionViewDidLeave());
-    act(() => lifecycle.ionViewWillEnter());
-    expect(region().textContent).toBe('نص');
+    await waitFor(() => expect(document.activeElement).toBe(renewed));
   });
 
   it('writes no console lines while closed', async () => {
     showStory();
-    const { lifecycle } = renderPage(<Story_View />);
-    act(() => lifecycle.ionViewDidLeave());
+    const { layer } = renderReader(<Story_View />);
+    act(() => layer.close());
     const settled = () => new Promise((done) => setTimeout(done, 10));
     await settled();
     const lines = captureConsole();
     act(() => void showStory({ number: 9, text: 'Z' }));
     await settled();
     expect(lines.filter((line) => line.startsWith('Story '))).toEqual([]);
-    act(() => lifecycle.ionViewWillEnter());
+    act(() => layer.show(9, false));
+    act(() => void showStory({ number: 9, text: 'Z' }));
     await waitFor(() => expect(lines).toContain('Story Text: Z'));
   });
 });
@@ -263,7 +275,7 @@ describe('the sources panel', () => {
         { number: '2', text: 'ب' },
       ],
     });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     const toggle = button('Sources');
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(toggle);
@@ -279,7 +291,7 @@ describe('the sources panel', () => {
     ['Enter', (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter' })],
   ])('%s on a marker opens the panel', (_how, activate) => {
     showStory();
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     activate(button('Footnote 1'));
     expect(button('Sources').getAttribute('aria-expanded')).toBe('true');
   });
@@ -290,7 +302,7 @@ describe('finding in the story', () => {
 
   it('highlights every case-insensitive occurrence, counts them and steps with Enter', async () => {
     showStory({ text: 'Abc x abc****1**** ABC' });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     const field = screen.getByRole('searchbox', { name: 'Find in story' });
     await userEvent.type(field, 'abc');
     expect(marks().map((m) => m.textContent)).toEqual(['Abc', 'abc', 'ABC']);
@@ -304,7 +316,7 @@ describe('finding in the story', () => {
 
   it('highlights nothing for an empty field or a regex-looking query absent from the text', async () => {
     showStory({ text: 'a.b' });
-    renderPage(<Story_View />);
+    renderReader(<Story_View />);
     expect(marks()).toEqual([]);
     await userEvent.type(screen.getByRole('searchbox'), '.*');
     expect(marks()).toEqual([]);

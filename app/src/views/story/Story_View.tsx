@@ -1,62 +1,61 @@
 import { useMemo, useState } from 'react';
-import { lookup, useWatch } from '../../state/registry.ts';
-import { InformationGlobalProvider } from '../../state/information.ts';
+import { lookup, useWatch, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
 import { useLanguageStream } from '../../l10n/general-streams.ts';
 import { ReaderBody } from '../common/reader/ReaderBody.tsx';
+import { ReaderLayer } from '../common/reader/reader-layer.ts';
+import { useReaderStory } from '../common/reader/use-reader-story.ts';
 import { StoryTitleBar } from './StoryTitleBar.tsx';
 import { storyRanges } from '../common/highlight.ts';
-import { closePage } from '../../ui/navigation.ts';
-import { OpeningPage } from '../../ui/page-opening.tsx';
-import { useLatestRouter } from '../../ui/latest-router.tsx';
+import { usePageOpening } from '../../ui/page-opening.tsx';
 
-/** The story reader: always the current story, with find, favourite and close on top. */
+/**
+ * The story reader: the story it was opened for, with find, favourite and close on top. One
+ * opening of the layer: its find text, text size and styles die with it.
+ */
 export function Story_View() {
-  return (
-    // Kept built between openings: a tap on a row then only swaps the text in.
-    <OpeningPage renewOnClose>
-      <StoryReader />
-    </OpeningPage>
-  );
-}
-
-/** One opening of the reader: its find text, text size and styles die with it. */
-function StoryReader() {
   useLanguageStream();
-  const info = useWatch(InformationGlobalProvider);
+  const layer = useWatch(ReaderLayer);
+  const { opening } = usePageOpening();
+  const active = opening.open && layer.open;
+  const shown = useReaderStory(layer.wanted, active);
   const events = lookup(EventGlobalProvider);
-  const router = useLatestRouter();
-  const { number, title, text } = info.story;
+  const { number, title, text } = shown.story;
+  const isFavorite = useWatchSelect(InformationGlobalProvider, () => events.isFavorite(number));
 
   const [query, setQuery] = useState('');
   // The occurrence Enter moved to, valid only for the text and query it was found in.
   const [found, setFound] = useState({ text: '', query: '', active: -1 });
   const ranges = useMemo(() => storyRanges(text, query), [text, query]);
   const matches = ranges.length;
-  const active = found.text === text && found.query === query ? found.active : -1;
+  const activeMatch = found.text === text && found.query === query ? found.active : -1;
 
   const step = (delta: 1 | -1) => {
     if (matches === 0) return;
-    const from = active < 0 && delta < 0 ? 0 : active;
+    const from = activeMatch < 0 && delta < 0 ? 0 : activeMatch;
     setFound({ text, query, active: (from + delta + matches) % matches });
   };
 
   return (
     <ReaderBody
       autoFocus
-      find={{ matches: ranges, active }}
+      shown={shown}
+      active={active}
+      find={{ matches: ranges, active: activeMatch }}
+      onStep={(asked) => layer.step(asked)}
       header={
         <StoryTitleBar
           number={number}
           title={title}
-          isFavorite={events.isFavorite(number)}
+          isFavorite={isFavorite}
           query={query}
           matches={matches}
-          active={active}
+          active={activeMatch}
           onQuery={setQuery}
           onFindStep={step}
           onFavorite={() => events.EsetFavorite(number)}
-          onClose={() => closePage(router.current)}
+          onClose={() => layer.close()}
         />
       }
     />

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
@@ -7,6 +7,7 @@ import { emptiedStory } from '../../state/story.ts';
 import { captureConsole } from '../../testing/console.ts';
 import { renderPage, showStory } from '../../testing/reader.tsx';
 import { HadithPageView } from './HadithPageView.tsx';
+import { ReaderLayer } from '../common/reader/reader-layer.ts';
 
 let load: ReturnType<typeof vi.fn<(number: number) => Promise<void>>>;
 beforeEach(() => {
@@ -59,17 +60,22 @@ describe('HadithPageView', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
-  it('a tap on the title card opens the reader on that story and records it as last seen', () => {
+  it('a tap on the title card opens the reader on that story and records it as last seen once it is drawn', async () => {
     const lines = captureConsole();
     showStory({ number: 12, title: 'T', text: 'X' });
     const { router } = renderPage(<HadithPageView />);
     lines.length = 0;
     fireEvent.click(screen.getByRole('button', { name: '12. T' }));
     expect(load).toHaveBeenCalledWith(12);
-    expect(router.push).toHaveBeenCalledWith('/story', 'forward', 'push');
+    expect(lookup(ReaderLayer)).toMatchObject({ open: true, wanted: 12 });
+    expect(router.push).not.toHaveBeenCalled();
     expect(info().story).toMatchObject({ number: 0, text: '', title: '' });
-    expect(info().lastSeen).toEqual({ book: 'T', index: 12, title: 'T' });
     expect(lines[0]).toBe('');
+    // The text first: the last seen story is recorded a frame after the answer.
+    expect(info().lastSeen.index).toBe(0);
+    act(() => void showStory({ number: 12, title: 'T', text: 'X' }));
+    expect(info().lastSeen.index).toBe(0);
+    await waitFor(() => expect(info().lastSeen).toEqual({ book: 'T', index: 12, title: 'T' }));
   });
 
   it('a tap on the card of the emptied story opens nothing and records nothing', () => {

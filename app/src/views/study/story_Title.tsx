@@ -12,7 +12,7 @@ import { ChevronLeft } from '../../ui/icons.tsx';
 import { labels, storyName } from '../common/labels.ts';
 import { IconButton } from '../../ui/IconButton.tsx';
 import { closePage } from '../../ui/navigation.ts';
-import { useOpenStory } from '../common/open-story.ts';
+import { useOpenStory, whenStoryShown } from '../common/open-story.ts';
 import controls from '../common/controls.module.css';
 import layout from '../common/reader/ReaderLayout.module.css';
 import styles from './story_Title.module.css';
@@ -36,7 +36,7 @@ function StoryTitleCard({ index, title }: StoryTitleProps) {
     if (index === 0) return;
     openStory(index);
     console.log(lookup(InformationGlobalProvider).story.text);
-    lookup(EventGlobalProvider).EupdateLastSeen(title, index, title);
+    whenStoryShown(() => lookup(EventGlobalProvider).EupdateLastSeen(title, index, title));
   };
 
   return (

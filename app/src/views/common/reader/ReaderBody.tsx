@@ -1,26 +1,18 @@
 import {
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { lookup, useWatch } from '../../../state/registry.ts';
-import { InformationGlobalProvider } from '../../../state/information.ts';
+import { lookup } from '../../../state/registry.ts';
 import { EventGlobalProvider } from '../../../state/events.ts';
-import { StoryFailure } from '../../../state/story-failure.ts';
 import { ThemeGlobalProvider } from '../../../state/theme.ts';
 import { isRtl, pick } from '../../../l10n/l10n.ts';
 import { useLocalizations } from '../../../l10n/localizations.tsx';
-import {
-  _getTextWithSuperscript,
-  footnoteIndexFor,
-  footnoteLines,
-  readerColors,
-} from './story-text.ts';
+import { footnoteIndexFor, footnoteLines, readerColors } from './story-text.ts';
 import { StoryText } from './StoryText.tsx';
 import { SourcesPanel } from './SourcesPanel.tsx';
 import { ReaderToolbar } from './ReaderToolbar.tsx';
@@ -29,12 +21,14 @@ import { pageErrorTexts } from '../../../ui/PageErrorBoundary.tsx';
 import { usePageOpening } from '../../../ui/page-opening.tsx';
 import { whenIdle } from '../../../ui/when-idle.ts';
 import { counted, labels } from '../labels.ts';
-import { INITIAL_FONT, larger, smaller } from './font-size.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
 import { useArrowKeys } from './use-arrow-keys.ts';
 import { useReadAloud } from './read-aloud.ts';
-import { showSpoken } from './spoken-sentence.ts';
-import { LANDSCAPE_PHONE, REDUCED_MOTION, useMediaQuery } from '../../../ui/use-media-query.ts';
+import { useReaderStyle } from './use-reader-style.ts';
+import { useScrollToMatch } from './use-scroll-to-match.ts';
+import { useFollowSpoken } from './use-follow-spoken.ts';
+import type { ShownStory } from './use-reader-story.ts';
+import { LANDSCAPE_PHONE, useMediaQuery } from '../../../ui/use-media-query.ts';
 import type { TextRange } from '@zarnith/protocol/normalise';
 import styles from './ReaderBody.module.css';
 import readAloud from './ReadAloud.module.css';
@@ -50,51 +44,57 @@ export interface ReaderFind {
 interface ReaderBodyProps {
   /** The title bar of the story reader or the title card of the study reader. */
   header: ReactNode;
+  shown: ShownStory;
+  /** The reader is open and in front: its keys, voice and indicator run only then. */
+  active: boolean;
   /** The story reader takes the keyboard focus when it opens; the study reader never does. */
   autoFocus: boolean;
   find?: ReaderFind;
+  /** A step asked for this story. */
+  onStep?: (number: number) => void;
 }
 
 const noFind: ReaderFind = { matches: [], active: -1 };
 
+/** The request of the last step while it runs; a step after it or the reader's going drops it. */
+function useStepping() {
+  const [asked, setAsked] = useState<Promise<void> | null>(null);
+  useEffect(() => {
+    if (!asked) return;
+    let live = true;
+    void asked.finally(() => live && setAsked(null));
+    return () => void (live = false);
+  }, [asked]);
+  return { stepping: asked !== null, track: setAsked };
+}
+
 /** The text area, the sources panel and the toolbar that both readers show. */
-export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps) {
-  const { story, storyGeneration } = useWatch(InformationGlobalProvider);
-  const failure = useWatch(StoryFailure);
+export function ReaderBody({
+  header,
+  shown,
+  active,
+  autoFocus,
+  find = noFind,
+  onStep,
+}: ReaderBodyProps) {
   const loc = useLocalizations();
   const rtl = isRtl(loc.localeName);
   // Read at each drawing; the theme cannot change while a reader is showing.
   const isDarkMode = lookup(ThemeGlobalProvider).isDarkMode;
   const theme = isDarkMode ? 'dark' : 'light';
+  const { status, story } = shown;
+  const { number, footnotes, title, text } = story;
 
-  const [fontSize, setFontSize] = useState(INITIAL_FONT);
-  const [isBold, setBold] = useState(false);
-  const [isItalic, setItalic] = useState(false);
+  const style = useReaderStyle(text, isDarkMode);
   const [showSources, setShowSources] = useState(false);
   const [target, setTarget] = useState<{ index: number; seq: number } | null>(null);
-  const [stepping, setStepping] = useState(0);
+  const { stepping, track } = useStepping();
   const root = useRef<HTMLDivElement>(null);
   const textArea = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
-
   const { opening } = usePageOpening();
-  // A page built ahead after a close holds back the story it closed on: nobody sees it, and the
-  // next opening empties it first.
-  const builtAt = useRef(storyGeneration);
-  const heldBack = !opening.open && storyGeneration === builtAt.current;
-  const { number, footnotes, title } = story;
-  const text = heldBack ? '' : story.text;
-  const runs = useMemo(
-    () => _getTextWithSuperscript(text, isBold, isItalic, isDarkMode, fontSize),
-    [text, isBold, isItalic, isDarkMode, fontSize],
-  );
   const lines = footnoteLines(footnotes);
-  const waiting = text === '';
-  const reading = useReadAloud(text);
+  const reading = useReadAloud(text, active);
   const compact = useMediaQuery(LANDSCAPE_PHONE);
-  const glide = useMediaQuery(REDUCED_MOTION) ? 'auto' : 'smooth';
-  // Only a request made for what is on screen now: an opener's emptying starts afresh.
-  const failed = waiting && failure.number !== null && failure.at === storyGeneration;
 
   // Each drawing of the open page, in order, once it is painted: with a console attached a long
   // text costs the thread more to write than to draw.
@@ -107,59 +107,45 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     });
   });
 
+  // Once the opening's first frames are drawn: a focus forces the layout of the whole reader,
+  // and the arrow keys are heard from the first frame without it.
   useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  // On every opening of the page, whether or not its content was built anew for it.
-  useEffect(() => {
-    if (autoFocus && opening.open) textArea.current?.focus({ preventScroll: true });
-  }, [autoFocus, opening.id, opening.open]);
+    if (!autoFocus || !active) return;
+    let live = true;
+    const focus = () => {
+      const area = textArea.current;
+      if (!live || !area) return;
+      // The layer is taken out of inert after its first frame.
+      if (area.closest('[inert]')) whenIdle(focus);
+      else area.focus({ preventScroll: true });
+    };
+    whenIdle(focus);
+    return () => void (live = false);
+  }, [autoFocus, active, opening.id]);
 
   // Every story starts at its top. After the indicator the area is there already (it held
   // nothing to scroll), so only a text that replaces a text is scrolled back, which costs a
   // layout of the new text before it is painted.
+  const waiting = status !== 'shown';
   const shownText = useRef(!waiting);
   useLayoutEffect(() => {
     if (shownText.current && !waiting && textArea.current) textArea.current.scrollTop = 0;
     shownText.current = !waiting;
   }, [number, waiting]);
 
-  useEffect(() => {
-    const area = textArea.current;
-    const mark =
-      find.active < 0 ? null : area?.querySelector<HTMLElement>(`[data-match="${find.active}"]`);
-    if (!area || !mark) return;
-    const box = area.getBoundingClientRect();
-    const at = mark.getBoundingClientRect();
-    const top = area.scrollTop + at.top - box.top - (area.clientHeight - at.height) / 2.5;
-    area.scrollTo({ top, behavior: glide });
-  }, [find.active, find.matches, glide]);
+  useScrollToMatch(textArea, find.matches, find.active);
+  useFollowSpoken(textArea, reading.spoken, reading.playing, style.runs);
 
-  // The sentence being read is underlined and kept clear of the bars above and below it.
-  useEffect(() => {
-    const area = textArea.current;
-    const dom = showSpoken(area, reading.spoken);
-    // jsdom's ranges cannot be measured.
-    if (!area || !dom?.getBoundingClientRect || !reading.playing) return;
-    const box = area.getBoundingClientRect();
-    const at = dom.getBoundingClientRect();
-    const bottomBars = 170;
-    if (at.top >= box.top && at.bottom <= box.bottom - bottomBars) return;
-    area.scrollTo({ top: area.scrollTop + at.top - box.top - box.height / 4, behavior: glide });
-  }, [reading.spoken, reading.playing, runs, glide]);
-  useEffect(() => () => void showSpoken(null, null), []);
-
-  const next = () => {
-    const asked = stepNext();
-    if (!asked) return;
-    setStepping((n) => n + 1);
-    void asked.finally(() => mounted.current && setStepping((n) => n - 1));
+  const step = (asked: number, request: Promise<void> | null) => {
+    if (!request) return;
+    track(request);
+    onStep?.(asked);
   };
-  const previous = () => void stepPrevious();
+  const next = () => step(number + 1, stepNext(number));
+  const previous = () => step(number - 1, stepPrevious(number));
 
   // Each key does what the toolbar arrow pointing the same way does; the arrows mirror in RTL.
-  useArrowKeys(root, (key) => ((key === 'left') !== rtl ? next() : previous()));
+  useArrowKeys(root, active, (key) => ((key === 'left') !== rtl ? next() : previous()));
 
   const openFootnote = (marker: string) => {
     setShowSources(true);
@@ -171,13 +157,13 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
     <div
       ref={root}
       className={compact ? `${styles.reader} ${layout.compact}` : styles.reader}
-      style={{ '--reader-font': `${fontSize}px` } as CSSProperties}
+      style={{ '--reader-font': `${style.fontSize}px` } as CSSProperties}
     >
       <div className={styles.readerHeader}>{header}</div>
       <div
         ref={textArea}
         className={
-          stepping > 0 && !waiting
+          stepping && !waiting
             ? `${styles.readerText} ${styles.readerTextStepping}`
             : styles.readerText
         }
@@ -191,25 +177,26 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
           className={styles.readerWaiting}
           role="progressbar"
           aria-label={pick(loc, labels.loading)}
-          hidden={!waiting || failed}
+          hidden={status !== 'loading'}
         >
           <IonSpinner
             aria-hidden="true"
-            // Kept laid out while closed, the page would otherwise go on turning it unseen.
-            paused={!opening.open}
+            // Kept laid out while closed, the reader would otherwise go on turning it unseen.
+            paused={!active}
             style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
           />
         </div>
-        {failed ? (
+        {status === 'failed' && (
           <Notice
             message={pick(loc, labels.storyFailed)}
             action={pick(loc, pageErrorTexts.retry)}
-            onAction={() => void lookup(EventGlobalProvider).loadTextFromDatabase(failure.number!)}
+            onAction={() => void lookup(EventGlobalProvider).loadTextFromDatabase(shown.asked)}
           />
-        ) : waiting ? null : (
+        )}
+        {status === 'shown' && (
           <p className={`${styles.readerStory} ${readAloud.story} ${layout.story}`} dir="rtl">
             <StoryText
-              runs={runs}
+              runs={style.runs}
               matches={find.matches}
               activeMatch={find.active}
               highlightColor={readerColors.marker[theme]}
@@ -231,17 +218,17 @@ export function ReaderBody({ header, autoFocus, find = noFind }: ReaderBodyProps
         />
         <ReaderToolbar
           number={number}
-          fontSize={fontSize}
-          isBold={isBold}
-          isItalic={isItalic}
-          stepping={stepping > 0}
+          fontSize={style.fontSize}
+          isBold={style.isBold}
+          isItalic={style.isItalic}
+          stepping={stepping}
           compact={compact}
           onNext={next}
           onPrevious={previous}
-          onLarger={() => setFontSize(larger)}
-          onSmaller={() => setFontSize(smaller)}
-          onBold={() => setBold((on) => !on)}
-          onItalic={() => setItalic((on) => !on)}
+          onLarger={style.larger}
+          onSmaller={style.smaller}
+          onBold={style.toggleBold}
+          onItalic={style.toggleItalic}
           readAloud={
             reading.available ? { playing: reading.playing, onToggle: reading.toggle } : undefined
           }

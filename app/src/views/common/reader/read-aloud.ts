@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextRange } from '@zarnith/protocol/normalise';
 import { readingVoice, speak, stopSpeaking } from '../../../platform/speech.ts';
-import { usePageEvent } from '../../../ui/page-lifecycle.ts';
 
 export interface Sentence extends TextRange {
   /** What the voice reads: the sentence without its footnote markers. */
@@ -39,9 +38,9 @@ const idle: Reading = { text: '', index: -1, playing: false };
 
 /**
  * Reading the story aloud, sentence by sentence. It stops when the story changes, when the
- * page is left and when the reader goes; nothing of it outlives one opening.
+ * reader closes or is covered, and when it goes; nothing of it outlives one opening.
  */
-export function useReadAloud(text: string) {
+export function useReadAloud(text: string, active: boolean) {
   const [lang, setLang] = useState<string | null>(null);
   const [reading, setReading] = useState<Reading>(idle);
   const session = useRef(0);
@@ -59,12 +58,13 @@ export function useReadAloud(text: string) {
     void stopSpeaking();
   }, []);
 
-  // A new story (stepping) or the reader going away ends the reading of the old one.
-  useEffect(() => halt, [text, halt]);
-  usePageEvent('willLeave', () => {
-    halt();
-    setReading(idle);
-  });
+  // A new story (stepping), the reader closing or covered, or going away ends the reading.
+  useEffect(() => halt, [text, active, halt]);
+  const [wasActive, setWasActive] = useState(active);
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (!active) setReading(idle);
+  }
 
   const play = async (from: number) => {
     if (!lang) return;

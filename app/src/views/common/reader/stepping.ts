@@ -19,18 +19,17 @@ export function steps(number: number): {
   return { next: state(LAST_STORY), previous: state(FIRST_STORY) };
 }
 
-/** Asks for the following story; the current one stays on screen until it arrives. */
-export function stepNext(): Promise<void> | undefined {
-  const { number } = lookup(InformationGlobalProvider).story;
-  if (steps(number).next !== 'shown') return undefined;
+/**
+ * Asks for the story after `number`, the one on screen; it stays there until the answer comes.
+ */
+export function stepNext(number: number): Promise<void> | null {
+  if (steps(number).next !== 'shown') return null;
   return lookup(EventGlobalProvider).loadTextFromDatabase(number + 1);
 }
 
 /** Empties the text at once (the indicator shows, the number stays), then asks for the one before. */
-export function stepPrevious(): Promise<void> | undefined {
-  const info = lookup(InformationGlobalProvider);
-  const { number } = info.story;
-  if (steps(number).previous !== 'shown') return undefined;
-  info.updateStoryInfo([{}], number, '', '');
+export function stepPrevious(number: number): Promise<void> | null {
+  if (steps(number).previous !== 'shown') return null;
+  lookup(InformationGlobalProvider).updateStoryInfo([{}], number, '', '');
   return lookup(EventGlobalProvider).loadTextFromDatabase(number - 1);
 }
