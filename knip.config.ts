@@ -1,20 +1,41 @@
+import { basename } from 'node:path';
 import type { KnipConfig } from 'knip';
+
+const camel = (name: string) => name.replace(/[-_]+(\w)/g, (_, c: string) => c.toUpperCase());
+
+/**
+ * A stylesheet as knip reads it: a url() or @import of a package is an import of it, and a CSS
+ * module's classes are the members of an enum it exports as its default, so a class no
+ * component names is reported as an unused member. Knip follows members of a default export
+ * only through a re-export, hence the module re-exporting itself.
+ */
+function stylesheet(text: string, path: string): string {
+  const plain = text.replace(/\/\*[\s\S]*?\*\//g, '');
+  const lines = [...plain.matchAll(/(?:url\(|@import\s+)["']?(@[^"')\s;]+)/g)].map(
+    (m) => `import '${m[1]}';`,
+  );
+  if (path.endsWith('.module.css')) {
+    const selectors = plain.replace(/:global\([^)]*\)/g, '').replace(/\{[^{}]*\}/g, '{}');
+    const classes = new Set(
+      [...selectors.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => camel(m[1])),
+    );
+    lines.push(`export enum Classes { ${[...classes].join(', ')} }`);
+    lines.push(`export { Classes as default } from './${basename(path)}';`);
+  }
+  return lines.join('\n');
+}
 
 export default {
   // An export its own module also uses is part of that module's surface, kept for readers.
   ignoreExportsUsedInFile: true,
   // System programs the replica benches run (Debian's nginx, wrk and slowhttptest, taskset).
   ignoreBinaries: ['nginx', 'slowhttptest', 'taskset', 'wrk'],
-  // Stylesheets name the font packages in url(); count those as imports.
-  compilers: {
-    css: (text: string) =>
-      [...text.matchAll(/url\(["']?(@[^"')]+)["']?\)/g)].map((m) => `import '${m[1]}';`).join('\n'),
-  },
+  compilers: { css: stylesheet },
   workspaces: {
     '.': {
       // The bench's reference pages start from their HTML, which knip does not read.
       entry: ['scripts/*.ts', 'scripts/bench/references/*/*.{ts,tsx}'],
-      project: ['scripts/**/*.{ts,tsx}'],
+      project: ['scripts/**/*.{ts,tsx,css}'],
       // The blank Ionic reference and the same-pixels floor are built with the app's own
       // packages, at the app's versions.
       ignoreDependencies: [
@@ -26,15 +47,22 @@ export default {
         'react-router-dom',
       ],
     },
+    // No stylesheets here; the extension only says the CSS compiler has nothing to follow.
     protocol: {
-      project: ['src/**/*.ts'],
+      project: ['src/**/*.{ts,css}'],
     },
     app: {
-      entry: ['src/main.tsx', 'src/content/parse-json.worker.ts', 'e2e/**/*.e2e.ts'],
+      // The font faces are written by a plugin the Vite config loads.
+      entry: [
+        'src/main.tsx',
+        'src/content/parse-json.worker.ts',
+        'e2e/**/*.e2e.ts',
+        'font-faces.ts',
+      ],
       project: ['src/**/*.{ts,tsx,css}', 'e2e/**/*.ts'],
     },
     server: {
-      project: ['src/**/*.ts', 'bench/**/*.ts'],
+      project: ['src/**/*.{ts,css}', 'bench/**/*.ts'],
     },
   },
 } satisfies KnipConfig;

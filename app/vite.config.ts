@@ -8,6 +8,7 @@ import { LIVE_PREFIX } from '@zarnith/protocol/live';
 import { buildCsp } from '@zarnith/protocol/csp';
 import { BOOT_SCRIPT, ENTRY_ATTRIBUTE } from '@zarnith/protocol/boot-script';
 import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
+import { fontFaces } from './font-faces.ts';
 
 /**
  * The font files the first screen (splash, then the home page in English) draws: the Latin
@@ -104,6 +105,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      fontFaces(),
       webApp,
       {
         // Fetched with the page rather than once the CSS is parsed and the text laid out.

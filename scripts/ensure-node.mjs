@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The pre-step of start, test, dev and bench, so that a fresh clone needs one command:
+// The pre-step of start, test, dev, bench and the tools/ part of typecheck, so that a fresh clone
+// needs one command:
 //   node scripts/ensure-node.mjs [--tools] [--browser] <npm script> [args…]
 // On Node 18–23 it fetches Node 24 from the npm registry into the user's cache (the system Node
 // stays as it is) and runs the calling npm script again under it. On Node 24 it installs the

@@ -7,13 +7,22 @@ test.describe('splash screen', () => {
   test('gives way to the main menu 3 s after the server answers, and leaves no history', async ({
     page,
   }) => {
+    // The answer is held until the clock stands still, so the 3 s start at a known time
+    // however long a loaded machine takes to get here.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(connection, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.clock.install();
     const answered = connectionAnswered(page);
     await page.goto('/');
-    await answered;
     const historyLength = await page.evaluate(() => history.length);
     // Stop the clock's own flow, so only runFor moves it.
     await pauseClockSoon(page);
+    release();
+    await answered;
 
     await page.clock.runFor(2800);
     await expect(page.getByRole('progressbar', { name: 'Connecting to the server' })).toBeVisible();

@@ -1,6 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { fontFacesCss } from '../font-faces.ts';
 
 // A class a component names but its stylesheet lacks comes out as "undefined": no error, no
 // style. The build cannot see it, so this reads the sources.
@@ -45,4 +47,14 @@ describe('CSS modules', () => {
       expect(named.filter((name) => !defined.has(name))).toEqual([]);
     },
   );
+});
+
+describe('font faces', () => {
+  // A font file renamed by a package upgrade would only be warned about by the build.
+  it('name only files their font packages hold', () => {
+    const files = [...fontFacesCss().matchAll(/url\('([^']+)'\)/g)].map((m) => m[1]);
+    const resolve = createRequire(import.meta.url).resolve;
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) expect(() => resolve(file), file).not.toThrow();
+  });
 });

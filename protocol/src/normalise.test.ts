@@ -38,6 +38,12 @@ describe('normalise', () => {
     expect(normalise(input)).toBe(expected);
   });
 
+  const typographicSpaces = Array.from({ length: 11 }, (_, i) => 0x2000 + i);
+  it.each(typographicSpaces)('folds the typographic space U+%s with its neighbours', (code) => {
+    const space = String.fromCharCode(code);
+    expect(normalise(`a${space}${space} b`)).toBe('a b');
+  });
+
   it.each([
     ['harakat and alef forms', 'قَالَ: آمَنُوا', 'قال: امنوا'],
     ['teh marbuta', 'الجرة', 'الجره'],
@@ -123,6 +129,7 @@ describe('matchRanges', () => {
     ['nothing inside a marker', 'قال****12****', '12', []],
     ['no overlap, left to right', 'aaaa', 'aa', ['aa', 'aa']],
     ['spaces at the ends of the query ignored', 'x ab y', ' ab ', ['ab']],
+    ['a thin space in the text, a space typed', 'قال\u2009ابن عمر', 'قال ابن', ['قال\u2009ابن']],
     ['an empty query', 'abc', '', []],
     ['a query of harakat only', 'بَ', 'َ', []],
   ])('%s', (_case, text, query, expected) => {

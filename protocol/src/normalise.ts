@@ -13,6 +13,28 @@ import { FOOTNOTE_MARKER, footnoteMarkerAt } from './footnote-marker.ts';
  */
 export const NORMALISATION_VERSION = 2;
 
+/** UTF-16 code units from `first` to `last`, both included. */
+export interface CodeRange {
+  first: number;
+  last: number;
+}
+
+/** The harakat: tanween, fatha, damma, kasra, shadda, sukun; what a query is sent without. */
+export const HARAKAT: CodeRange = { first: 0x064b, last: 0x0652 };
+
+/**
+ * The harakat and the marks after them (maddah, hamza above and below, the rarer vowel signs):
+ * each belongs to the letter before it, and search folds every one away.
+ */
+export const ARABIC_MARKS: CodeRange = { first: HARAKAT.first, last: 0x065f };
+
+export const inRange = ({ first, last }: CodeRange, code: number): boolean =>
+  code >= first && code <= last;
+
+/** The range as a regular-expression character class. */
+export const characterClass = ({ first, last }: CodeRange): string =>
+  `[${String.fromCharCode(first)}-${String.fromCharCode(last)}]`;
+
 const DROP = -1;
 const SPACE = 0x20;
 const table = new Int32Array(0x10000);
@@ -24,7 +46,7 @@ const YEH = 0x064a;
 const KAF = 0x0643;
 
 for (let c = 0; c < table.length; c++) table[c] = c;
-for (let c = 0x064b; c <= 0x065f; c++) table[c] = DROP; // harakat, hamza above and below
+for (let c = ARABIC_MARKS.first; c <= ARABIC_MARKS.last; c++) table[c] = DROP;
 table[0x0670] = DROP; // superscript alef
 table[0x0640] = DROP; // tatweel
 for (const alef of [0x0622, 0x0623, 0x0625, 0x0671]) table[alef] = ALEF; // madda, hamza, wasla
@@ -58,8 +80,7 @@ for (let c = 0x2000; c <= 0x200a; c++) table[c] = SPACE;
 export const isWhiteSpace = (code: number): boolean => table[code] === SPACE;
 
 /** A mark the table drops that belongs to the letter before it (harakat, not tatweel). */
-const isCombining = (code: number): boolean =>
-  (code >= 0x064b && code <= 0x065f) || code === 0x0670;
+const isCombining = (code: number): boolean => inRange(ARABIC_MARKS, code) || code === 0x0670;
 
 export { FOOTNOTE_MARKER };
 const MARKER_HERE = footnoteMarkerAt();

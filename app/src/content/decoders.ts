@@ -7,15 +7,10 @@ import type {
   PackageFacts,
   UpdateOffer,
 } from '@zarnith/protocol/answers';
-import { isJsonObject } from '@zarnith/protocol/json';
+import { isInteger, isJsonObject, type JsonObject } from '@zarnith/protocol/json';
 
 // Every answer is decoded here, once, into the declared types. None of these recurses into
 // the value, so an array nested a million deep costs no more than a flat one.
-
-export type JsonObject = Record<string, unknown>;
-
-export const isInteger = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
 
 const stringOr = <T>(value: unknown, fallback: T): string | T =>
   typeof value === 'string' ? value : fallback;

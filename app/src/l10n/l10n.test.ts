@@ -12,7 +12,8 @@ import {
 } from './l10n.ts';
 import { LocaleManager } from './locale-manager.ts';
 import { BroadcastStream } from './general-streams.ts';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
+import { setPreferenceStore } from '../platform/preferences.ts';
+import { memoryPreferences } from '../testing/platform-fakes.ts';
 
 const texts = { fa: 'فا', en: 'en', ar: 'ع' };
 

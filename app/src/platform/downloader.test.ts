@@ -1,12 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  capacitorFileStore,
-  memoryFileStore,
-  streamingDownloader,
-  type DownloadOptions,
-} from './downloader.ts';
+import { capacitorFileStore, streamingDownloader, type DownloadOptions } from './downloader.ts';
 import { scriptedFetch } from '../testing/scripted-stream.ts';
+import { memoryFileStore } from '../testing/memory-file-store.ts';
 
 const TARGET = 'updates/U4.Apk';
 

@@ -265,40 +265,6 @@ export const browserFileStore = {
   },
 } satisfies FileStore;
 
-/**
- * Map-backed store for tests: `files` shows every file, finished or not. `holdDiscard` delays
- * the clean-up, as a slow file system does.
- */
-export function memoryFileStore(
-  options: { failCommit?: boolean; holdDiscard?: Promise<void> } = {},
-) {
-  const files = new Map<string, Uint8Array>();
-  const store = {
-    files,
-    async open(target: string): Promise<PartFile> {
-      const part = partName(target);
-      files.set(part, new Uint8Array());
-      return {
-        async write(bytes) {
-          files.set(part, concatBytes([files.get(part) ?? new Uint8Array(), bytes]));
-        },
-        async commit() {
-          const written = files.get(part);
-          if (options.failCommit || !written) throw new Error('The target cannot be written');
-          files.set(target, written);
-          files.delete(part);
-          return target;
-        },
-        async discard() {
-          await options.holdDiscard;
-          files.delete(part);
-        },
-      };
-    },
-  };
-  return store satisfies FileStore;
-}
-
 // A plain name only: a fixed one today, but it must never reach outside the folder.
 const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 

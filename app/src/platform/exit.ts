@@ -18,7 +18,3 @@ export const exitApp = (): void => impl.exitApp();
 export function setAppExit(next: AppExit): void {
   impl = next;
 }
-export function countingExit() {
-  const fake = { count: 0, exitApp: () => void fake.count++ };
-  return fake satisfies AppExit;
-}

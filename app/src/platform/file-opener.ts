@@ -66,17 +66,3 @@ export const openFile = (path: string): Promise<OpenResult> => impl.openFile(pat
 export function setFileOpener(next: FileOpener): void {
   impl = next;
 }
-
-/** Records every path and answers with `result`. */
-export function recordingOpener(result: OpenResult = { opened: true, message: 'done' }) {
-  const opened: string[] = [];
-  const fake = {
-    opened,
-    result,
-    async openFile(path: string) {
-      opened.push(path);
-      return fake.result;
-    },
-  };
-  return fake satisfies FileOpener;
-}

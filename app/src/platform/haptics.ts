@@ -24,7 +24,3 @@ export const tapFeedback = (): void => impl.tapFeedback();
 export function setTapFeedback(next: TapFeedback): void {
   impl = next;
 }
-export function countingTapFeedback() {
-  const fake = { count: 0, tapFeedback: () => void fake.count++ };
-  return fake satisfies TapFeedback;
-}

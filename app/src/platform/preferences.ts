@@ -31,24 +31,3 @@ export const writeString = (key: string, value: string): Promise<boolean> =>
 export function setPreferenceStore(next: PreferenceStore): void {
   store = next;
 }
-
-/** Map-backed store for tests; `failWrites` makes every write fail. */
-export function memoryPreferences(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const writes: Array<[string, string]> = [];
-  const fake = {
-    data,
-    writes,
-    failWrites: false,
-    async readString(key: string) {
-      return data.get(key) ?? null;
-    },
-    async writeString(key: string, value: string) {
-      writes.push([key, value]);
-      if (fake.failWrites) return false;
-      data.set(key, value);
-      return true;
-    },
-  };
-  return fake satisfies PreferenceStore;
-}

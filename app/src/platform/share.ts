@@ -37,8 +37,3 @@ export const shareText = (text: string, copiedNotice: string): Promise<void> =>
 export function setSharer(next: Sharer): void {
   impl = next;
 }
-export function recordingSharer() {
-  const shared: string[] = [];
-  const fake = { shared, shareText: async (text: string) => void shared.push(text) };
-  return fake satisfies Sharer;
-}

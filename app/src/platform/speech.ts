@@ -98,30 +98,3 @@ export function setSpeaker(next: Speaker): void {
   impl = next;
   voice = null;
 }
-
-/** A voice for tests: records what it is asked to read and reads it when told to. */
-export function scriptedSpeaker(voiceLang: string | null = 'ar-SA') {
-  let finish: (() => void) | null = null;
-  const fake = {
-    spoken: [] as string[],
-    stops: 0,
-    readingVoice: async () => voiceLang,
-    speak: (text: string) =>
-      new Promise<void>((resolve) => {
-        fake.spoken.push(text);
-        finish = resolve;
-      }),
-    stop: async () => {
-      fake.stops++;
-      finish?.();
-      finish = null;
-    },
-    /** The sentence being read comes to its end. */
-    finishSentence() {
-      const done = finish;
-      finish = null;
-      done?.();
-    },
-  };
-  return fake satisfies Speaker;
-}

@@ -30,8 +30,3 @@ export const showToast = (options: ToastOptions): void => impl.showToast(options
 export function setToaster(next: Toaster): void {
   impl = next;
 }
-export function recordingToaster() {
-  const shown: ToastOptions[] = [];
-  const fake = { shown, showToast: (o: ToastOptions) => void shown.push(o) };
-  return fake satisfies Toaster;
-}

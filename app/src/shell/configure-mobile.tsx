@@ -5,7 +5,7 @@ import { EventGlobalProvider, setUpdateCheck } from '../state/events.ts';
 import { checkFile } from '../update/check-file.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
 import { ThemeGlobalProvider } from '../state/theme.ts';
-import { Material_App } from './MaterialApp.tsx';
+import { Material_App } from './Material_App.tsx';
 import { appKey } from '../l10n/app-key.ts';
 import { routes } from '../ui/navigation.ts';
 import { ReaderLayer, storyFromAddress } from '../views/common/reader/reader-layer.ts';

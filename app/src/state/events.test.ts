@@ -2,17 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventGlobalProvider, localIsoDate } from './events.ts';
 import { InformationGlobalProvider } from './information.ts';
 import { lookup } from './registry.ts';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
-import {
-  captureConsole,
-  gate,
-  scriptFetch,
-  type ScriptedAnswer,
-} from '../testing/scripted-fetch.ts';
+import { setPreferenceStore } from '../platform/preferences.ts';
+import { gate, scriptFetch, type ScriptedAnswer } from '../testing/scripted-fetch.ts';
+import { captureConsole, expectConsoleErrors } from '../testing/console.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
 import { decodeCatalogue } from '../content/decoders.ts';
 import { StoryFailure } from './story-failure.ts';
 import { appKey } from '../l10n/app-key.ts';
+import { memoryPreferences } from '../testing/platform-fakes.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -73,24 +70,23 @@ describe('EaddRandomItemWithDate', () => {
   ])(
     'on a first start draws position %d, saves it with today and notifies twice',
     async (r, expected) => {
-      const lines = captureConsole();
       vi.spyOn(Math, 'random').mockReturnValue(r);
       scriptFetch({ '/Zarnith_Title.json': { json: catalogue } });
       const { prefs, events, info, eventNotes, infoNotes } = await setUp();
       infoNotes.mockClear();
+      const lines = captureConsole();
       await events.EaddRandomItemWithDate();
       expect(info.dailyStory).toEqual({ ...expected, date: '2026-12-19' });
       expect(JSON.parse(prefs.data.get('map_data')!)).toEqual({ ...expected, date: '2026-12-19' });
       expect(eventNotes).toHaveBeenCalledTimes(2);
       expect(infoNotes).toHaveBeenCalledTimes(1); // the catalogue only
-      expect(lines).toEqual(
-        expect.arrayContaining([
-          'The source list is empty! Loading data from the web...',
-          'Data loaded from the web successfully!',
-          'Data saved successfully',
-          'New random item added with date 2026-12-19',
-        ]),
-      );
+      // The choice is announced only once it is saved.
+      expect(lines).toEqual([
+        'The source list is empty! Loading data from the web...',
+        'Data loaded from the web successfully!',
+        'Data saved successfully',
+        'New random item added with date 2026-12-19',
+      ]);
     },
   );
 
@@ -124,6 +120,7 @@ describe('EaddRandomItemWithDate', () => {
     ['a failed catalogue', { status: 503, body: 'down' }],
   ] as Array<[string, ScriptedAnswer]>)('chooses nothing after %s', async (_name, answer) => {
     const lines = captureConsole();
+    expectConsoleErrors('Error loading JSON from web: ');
     scriptFetch({ '/Zarnith_Title.json': answer });
     const { prefs, events, info } = await setUp();
     await events.EaddRandomItemWithDate();
@@ -135,10 +132,12 @@ describe('EaddRandomItemWithDate', () => {
   it.each([
     ['no JSON object', '[1,2]'],
     ['no story named on today', '{"index":"7","title":"t","date":"2026-12-19"}'],
+    ['a fractional story number on today', '{"index":7.5,"title":"t","date":"2026-12-19"}'],
   ])(
     'over a stored "map_data" holding %s, chooses today\'s story and overwrites it',
     async (_, stored) => {
       const lines = captureConsole();
+      expectConsoleErrors('Exception: ');
       vi.spyOn(Math, 'random').mockReturnValue(0);
       const { requests } = scriptFetch({ '/Zarnith_Title.json': { json: catalogue } });
       const { events, prefs, info } = await setUp({ map_data: stored });
@@ -154,7 +153,7 @@ describe('EaddRandomItemWithDate', () => {
   );
 
   it('after a start without a catalogue, resuming runs the fetch and the choice again', async () => {
-    captureConsole();
+    expectConsoleErrors('Error loading JSON from web: ');
     vi.spyOn(Math, 'random').mockReturnValue(0);
     const { requests } = scriptFetch({
       '/Zarnith_Title.json': [{ fail: new TypeError('Failed to fetch') }, { json: catalogue }],
@@ -271,6 +270,7 @@ describe('content exchanges', () => {
     ],
   ])('loadTextFromDatabase with %s', async (_name, answer, stored, line) => {
     const lines = captureConsole();
+    expectConsoleErrors(line);
     const { requests } = scriptFetch({ '/API/Return_Text.php': answer });
     const { events, info, infoNotes } = await setUp();
     info.updateStoryInfo([{}], 0, '', '');
@@ -363,6 +363,7 @@ describe('content exchanges', () => {
     ],
   ])('keeps the previous catalogue after %s', async (_name, answer, line) => {
     const lines = captureConsole();
+    expectConsoleErrors(line);
     scriptFetch({ '/Zarnith_Title.json': [{ json: catalogue }, answer] });
     const { events, info, infoNotes } = await setUp();
     await events.loadTitleFromDatabase();

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InformationGlobalProvider } from './information.ts';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
-import { captureConsole } from '../testing/scripted-fetch.ts';
+import { setPreferenceStore } from '../platform/preferences.ts';
+import { captureConsole } from '../testing/console.ts';
+import { memoryPreferences } from '../testing/platform-fakes.ts';
 
 /** A store built over the given stored values, after its three loads have run. */
 async function storeWith(stored: Record<string, string> = {}) {
@@ -103,6 +104,29 @@ describe('InformationGlobalProvider loads', () => {
     });
     expect(store.lastSeen).toEqual({});
     expect(store.dailyStory).toEqual({ index: 4, title: null, note: 'n' });
+  });
+
+  it.each([
+    ['7', { index: 7 }],
+    ['7.5', {}],
+    ['9007199254740993', {}],
+    ['"7"', {}],
+  ])('keeps a stored story number %s only when it is a whole number', async (index, kept) => {
+    const { store } = await storeWith({
+      last_seen: `{"index":${index}}`,
+      map_data: `{"index":${index},"date":"2026-12-19"}`,
+    });
+    expect(store.lastSeen).toEqual(kept);
+    expect(store.dailyStory).toEqual({ ...kept, date: '2026-12-19' });
+  });
+
+  it('leaves a stored "__proto__" key out, so the map stays a plain object', async () => {
+    const { store } = await storeWith({
+      last_seen: '{"__proto__":null,"book":"b","index":2,"title":"t"}',
+      map_data: '{"date":"2026-12-19","__proto__":null}',
+    });
+    expect(store.lastSeen).toStrictEqual({ book: 'b', index: 2, title: 't' });
+    expect(store.dailyStory).toStrictEqual({ date: '2026-12-19' });
   });
 
   it('copes with a 100,000-entry favourites array', async () => {

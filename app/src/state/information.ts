@@ -3,8 +3,7 @@ import { PageController } from './page-controller.ts';
 import { Story, type Footnote, type StoryRef } from './story.ts';
 import type { CatalogueEntry } from '@zarnith/protocol/answers';
 import { readString, writeString } from '../platform/preferences.ts';
-import { isJsonObject } from '@zarnith/protocol/json';
-import { isInteger } from '../content/decoders.ts';
+import { isInteger, isJsonObject } from '@zarnith/protocol/json';
 
 /** The reading state: catalogue, favourites, last seen, story of the day, current story. */
 export class InformationGlobalProvider extends ChangeNotifier {

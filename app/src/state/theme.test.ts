@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeGlobalProvider, darkTheme, lightTheme } from './theme.ts';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences.ts';
+import { setPreferenceStore } from '../platform/preferences.ts';
+import { memoryPreferences } from '../testing/platform-fakes.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

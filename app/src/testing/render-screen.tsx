@@ -4,11 +4,17 @@ import { cleanup, render } from '@testing-library/react';
 import { IonRouterContext } from '@ionic/react';
 import { LocalizationsContext } from '../l10n/localizations.tsx';
 import { lookupAppLocalizations, type LanguageCode } from '../l10n/l10n.ts';
-import { setSharer, recordingSharer } from '../platform/share.ts';
-import { setToaster, recordingToaster } from '../platform/toast.ts';
-import { setTapFeedback, countingTapFeedback } from '../platform/haptics.ts';
-import { setAppExit, countingExit } from '../platform/exit.ts';
+import { setSharer } from '../platform/share.ts';
+import { setToaster } from '../platform/toast.ts';
+import { setTapFeedback } from '../platform/haptics.ts';
+import { setAppExit } from '../platform/exit.ts';
 import { LatestRouterProvider } from '../ui/latest-router.tsx';
+import {
+  recordingSharer,
+  recordingToaster,
+  countingTapFeedback,
+  countingExit,
+} from './platform-fakes.ts';
 
 // Without Vitest's globals Testing Library cannot unmount on its own.
 afterEach(cleanup);

@@ -60,12 +60,3 @@ export function gate(): { promise: Promise<void>; release: () => void } {
   const promise = new Promise<void>((resolve) => (release = resolve));
   return { promise, release };
 }
-
-/** Captures console lines so tests can assert the system's own texts. */
-export function captureConsole() {
-  const lines: string[] = [];
-  const record = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
-  vi.spyOn(console, 'log').mockImplementation(record);
-  vi.spyOn(console, 'error').mockImplementation(record);
-  return lines;
-}

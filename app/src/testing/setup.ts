@@ -1,6 +1,10 @@
 import { afterEach } from 'vitest';
 import { resetRegistry } from '../state/registry.ts';
-import { setPreferenceStore, memoryPreferences } from '../platform/preferences.ts';
+import { setPreferenceStore } from '../platform/preferences.ts';
+import { installConsoleCapture } from './console.ts';
+import { memoryPreferences } from './platform-fakes.ts';
+
+installConsoleCapture();
 
 // Every case starts from fresh shared objects and an empty preference store.
 afterEach(() => {

@@ -9,6 +9,7 @@ export interface DiamondBadgeProps {
   className?: string;
 }
 
+const sizeClass = { 60: styles.diamondBadge60, 80: styles.diamondBadge80 };
 const FONT_SIZE = { 60: 14, 80: 35 };
 /** The inner square's content width: the box less both squares' padding of 8 either side. */
 const ROOM = { 60: 28, 80: 48 };
@@ -41,7 +42,7 @@ export function DiamondBadge({ label, size = 60, className }: DiamondBadgeProps)
   const fontSize = badgeFontSize(label, size);
   return (
     <span
-      className={`${styles.diamondBadge} ${styles[`diamondBadge${size}`]} ${className ?? ''}`}
+      className={`${styles.diamondBadge} ${sizeClass[size]} ${className ?? ''}`}
       aria-hidden="true"
     >
       <span className={styles.diamondBadgeOuter}>

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { fakeRouter, renderPage } from '../testing/reader.tsx';
+import { expectConsoleErrors } from '../testing/console.ts';
 import { OpeningPage } from './page-opening.tsx';
 
 let broken = true;
@@ -26,7 +27,7 @@ describe('a page that fails to draw', () => {
     ['ar', 'لا يمكن عرض هذه الصفحة.', 'رجوع'],
   ] as const)('in %s says %s and goes back, the rest alive', async (locale, message, back) => {
     broken = true;
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsoleErrors();
     const { router } = renderPage(page, { locale });
     expect(screen.getByRole('alert').textContent).toContain(message);
     expect(screen.getByText('the rest of the app')).toBeTruthy();
@@ -36,7 +37,8 @@ describe('a page that fails to draw', () => {
 
   it('with nowhere to go back to, tries again', async () => {
     broken = true;
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsoleErrors();
+    const errors = vi.spyOn(console, 'error');
     renderPage(page, { router: fakeRouter(false) });
     expect(errors).toHaveBeenCalledWith(
       expect.stringMatching(/^Exception: TypeError/),

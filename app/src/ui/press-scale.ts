@@ -8,23 +8,14 @@ import { tapFeedback } from '../platform/haptics.ts';
 export function usePressScale(springMs = 50) {
   const [scale, setScale] = useState(1);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  // The spring back is cancelled with the component.
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const press = useCallback(() => {
     tapFeedback();
     setScale(0.9);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (mounted.current) setScale(1);
-    }, springMs);
+    timer.current = setTimeout(() => setScale(1), springMs);
   }, [springMs]);
 
   return { scale, press };

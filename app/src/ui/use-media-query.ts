@@ -12,5 +12,8 @@ export function useMediaQuery(query: string): boolean {
   );
 }
 
+/** The user asked the system for less motion: scroll at once instead of gliding. */
+export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
 /** A phone on its side: too little height for the full bars above and below a text. */
 export const LANDSCAPE_PHONE = '(orientation: landscape) and (max-height: 500px)';

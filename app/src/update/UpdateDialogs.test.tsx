@@ -44,7 +44,6 @@ describe('UpdateAvailableDialog', () => {
   });
 
   it('follows the shared progress; its one button then cancels and closes', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { close, info } = renderDialog(new AppLocalizationsAr());
     act(() => {
       info.updateDownloading(true);

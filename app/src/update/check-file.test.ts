@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkFile } from './check-file.ts';
+import { expectConsoleErrors } from '../testing/console.ts';
 
 const shown = vi.hoisted(() =>
   vi.fn(async (_answer: { available: boolean; expected?: unknown }) => undefined),
@@ -17,7 +18,7 @@ const answer = (body: string, status = 200) =>
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   shown.mockClear();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error');
 });
 
 describe('checkFile', () => {
@@ -59,6 +60,7 @@ describe('checkFile', () => {
     ['a body that is no JSON', '<html>', 200, /^Exception: SyntaxError/],
     ['status 500', '{"error_code":0}', 500, /^500$/],
   ])('with %s shows nothing and writes the console line', async (_, body, status, line) => {
+    expectConsoleErrors(line);
     answer(body, status);
     await checkFile();
     expect(shown).not.toHaveBeenCalled();

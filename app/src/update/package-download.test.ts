@@ -4,13 +4,15 @@ import { lookup } from '../state/registry.ts';
 import { InformationGlobalProvider } from '../state/information.ts';
 import {
   deviceDownloader,
-  memoryFileStore,
   setDownloader,
   streamingDownloader,
   type FileStore,
 } from '../platform/downloader.ts';
-import { deviceOpener, recordingOpener, setFileOpener } from '../platform/file-opener.ts';
+import { deviceOpener, setFileOpener } from '../platform/file-opener.ts';
 import { scriptedFetch } from '../testing/scripted-stream.ts';
+import { expectConsoleErrors } from '../testing/console.ts';
+import { memoryFileStore } from '../testing/memory-file-store.ts';
+import { recordingOpener } from '../testing/platform-fakes.ts';
 import type { PackageFacts } from '../content/update.ts';
 import { cancelDownload, downloadAndInstallApk, percentText } from './package-download.ts';
 
@@ -35,8 +37,8 @@ beforeEach(() => {
   store = memoryFileStore();
   opener = recordingOpener();
   setFileOpener(opener);
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error');
+  logs = vi.spyOn(console, 'log');
 });
 
 afterEach(() => {
@@ -93,6 +95,7 @@ describe('downloadAndInstallApk', () => {
   ])(
     'after %s mid-way: no file, nothing opened, progress kept, the error logged',
     async (_, interrupt) => {
+      expectConsoleErrors('خطا در دانلود: ');
       const setup = startDownload({ headers: { 'content-length': '4' } });
       setup.stream.push(1);
       await vi.waitFor(() => expect(setup.info.progress).toBe(0.25));
@@ -108,6 +111,7 @@ describe('downloadAndInstallApk', () => {
   );
 
   it('a cancel while the file is being committed: nothing is opened', async () => {
+    expectConsoleErrors('خطا در دانلود: ');
     const stream = scriptedFetch();
     const committing: FileStore = {
       async open(target) {
@@ -131,6 +135,7 @@ describe('downloadAndInstallApk', () => {
   });
 
   it('closes the dialog when cancelled, and does nothing while no download runs', async () => {
+    expectConsoleErrors('خطا در دانلود: ');
     const close = vi.fn();
     cancelDownload(close);
     expect(close).not.toHaveBeenCalled();
@@ -154,6 +159,7 @@ describe('downloadAndInstallApk', () => {
   ])(
     'with %s: nothing opened, no file, the error logged',
     async (_, expected, error, onProgress) => {
+      expectConsoleErrors('خطا در دانلود: ');
       const { stream, info, done } = startDownload({
         expected,
         headers: onProgress ? { 'content-length': '2' } : {},
@@ -172,6 +178,7 @@ describe('downloadAndInstallApk', () => {
   );
 
   it('a download cancelled and restarted opens only the second, complete file', async () => {
+    expectConsoleErrors('خطا در دانلود: ');
     const first = startDownload({ expected: { size: 3 } });
     first.stream.push(9);
     await vi.waitFor(() => expect(store.files.size).toBe(1));
@@ -189,6 +196,7 @@ describe('downloadAndInstallApk', () => {
   });
 
   it('reports an opener that cannot open the package', async () => {
+    expectConsoleErrors('Error: Activity not found');
     opener.result = { opened: false, message: 'Activity not found' };
     const { stream, done } = startDownload({ expected: { size: 1 } });
     stream.push(1);

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type PluginOption } from 'vite';
+import { fontFaces } from '../../../app/font-faces.ts';
 
 const here = import.meta.dirname;
 const appDir = join(here, '..', '..', '..', 'app');
@@ -18,7 +19,7 @@ export async function buildReferences(outDir: string): Promise<void> {
     base: REFERENCE_BASE,
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), fontFaces()],
     // As the app names its classes, so the same-pixels floor can use the app's own stylesheets.
     css: { modules: { localsConvention: 'camelCaseOnly', generateScopedName: '[local]_[hash:base64:5]' } },
     build: {

@@ -13,6 +13,7 @@ import { dirname } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import type { Footnote, Story as StoryRecord } from '@zarnith/protocol/collection';
 import { FOOTNOTE_MARKER } from '@zarnith/protocol/footnote-marker';
+import { isJsonObject } from '@zarnith/protocol/json';
 import { counted, type OnProgress } from '../progress.ts';
 import { storyChecksum } from './checksum.ts';
 import { NORMALISATION_VERSION, normalise, searchableText } from './normalise.ts';
@@ -45,9 +46,6 @@ const FOOTNOTE_KEYS = new Set(['number', 'text']);
 /** Control characters other than tab and line breaks: they would reach the reader as garbage. */
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 export const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function textProblem(value: unknown, allowEmpty = false): string | null {
   if (typeof value !== 'string') return 'must be a string';
@@ -83,7 +81,7 @@ export function validateCollection(
   for (const entry of counted(data as unknown[], data.length, 'checking the collection', report)) {
     i += 1;
     const position = i + 1;
-    if (!isRecord(entry)) {
+    if (!isJsonObject(entry)) {
       issues.push(`entry #${position}: must be an object`);
       continue;
     }
@@ -114,7 +112,8 @@ export function validateCollection(
       const seen = new Set<number>();
       entry.footnotes.forEach((note: unknown, j) => {
         const field = `footnotes[${j}]`;
-        if (!isRecord(note)) return problem(field, 'must be an object with "number" and "text"');
+        if (!isJsonObject(note))
+          return problem(field, 'must be an object with "number" and "text"');
         for (const key of Object.keys(note))
           if (!FOOTNOTE_KEYS.has(key)) problem(`${field}.${key}`, 'is not a field of a footnote');
         const noteNumber = numberProblem(note.number);

@@ -80,6 +80,10 @@ describe('_highlightText', () => {
     ['teh marbuta typed as heh', 'كسر الجرة.', 'الجره', ['كسر ', '[الجرة]', '.']],
     ['hamza seats typed bare', 'مؤمن بئر', 'مومن بير', ['[مؤمن بئر]']],
     ['digits of another script', 'سنة ١٢٥', '125', ['سنة ', '[١٢٥]']],
+    // Marks past the harakat stay on their letter, inside the match, with no tatweel before.
+    ['maddah on the last letter', 'جا\u0653 اليوم', 'جا', ['[جا\u0653]', ' اليوم']],
+    ['hamza above as a mark', 'قرا\u0654ت', 'قرا', ['[قرا\u0654]', T, 'ت']],
+    ['wavy hamza below, the last mark', 'ا\u065Fمر', 'ا', ['[ا\u065F]', T, 'مر']],
   ])('highlights what the server matched: %s', (_case, text, query, expected) => {
     const shown = _highlightText(text, query).children.map((s) =>
       s.style?.color === orange.color ? `[${s.text}]` : s.text,

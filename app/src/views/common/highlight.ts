@@ -1,15 +1,14 @@
-import { matchRanges, type TextRange } from '@zarnith/protocol/normalise';
+import { HARAKAT, characterClass, matchRanges, type TextRange } from '@zarnith/protocol/normalise';
 
-/** The harakat U+064B..U+0652 (tanween, fatha, damma, kasra, shadda, sukun). */
-const harakat = /[\u064B-\u0652]/g;
+const harakat = new RegExp(characterClass(HARAKAT), 'g');
 
 export function _removeDiacritics(text: string): string {
   return text.replace(harakat, '');
 }
 
 const TATWEEL = '\u0640';
-// U+0622..U+06CC is the letter range; U+064B..U+0652 inside it are the harakat.
-const notJoining = /[^\w\s\u0622-\u06CC]|[\u064B-\u0652]/;
+// U+0622..U+06CC is the letter range; the harakat lie inside it.
+const notJoining = new RegExp(`[^\\w\\s\u0622-\u06CC]|${characterClass(HARAKAT)}`);
 const letter = /[a-zA-Z\u0622-\u06CC]/;
 
 /** A Latin letter, or a character of U+0622..U+06CC other than the harakat. */

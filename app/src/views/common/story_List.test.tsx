@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { lookup } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { renderScreen } from '../../testing/render-screen.tsx';
-import { captureConsole, gate, scriptFetch } from '../../testing/scripted-fetch.ts';
+import { gate, scriptFetch } from '../../testing/scripted-fetch.ts';
+import { expectConsoleErrors } from '../../testing/console.ts';
 import type { LanguageCode } from '../../l10n/l10n.ts';
 import * as Rows from './story_List.tsx';
 import { VirtualStoryList } from './VirtualStoryList.tsx';
@@ -82,7 +83,7 @@ describe('story_List', () => {
 
   it('is busy while the text loads, and a failed load still shares the current story', async () => {
     const held = gate();
-    captureConsole();
+    expectConsoleErrors('HTTP Error: 503');
     scriptFetch({ '/API/Return_Text.php': { status: 503, gate: held.promise } });
     lookup(InformationGlobalProvider).updateStoryInfo([{}], 3, 'Three', 'Third');
     const { devices } = renderRow(7, 'Seven');

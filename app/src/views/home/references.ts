@@ -1,5 +1,5 @@
 import type { StoryRef } from '../../state/story.ts';
-import { isInteger } from '../../content/decoders.ts';
+import { isInteger } from '@zarnith/protocol/json';
 
 const cardOf = ({ index, title }: StoryRef): { index: number; title: string } | null =>
   isInteger(index) && index > 0 ? { index, title: title ?? '' } : null;

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { renderScreen } from '../../testing/render-screen.tsx';
-import { captureConsole } from '../../testing/scripted-fetch.ts';
+import { captureConsole } from '../../testing/console.ts';
+import { lookup } from '../../state/registry.ts';
+import { InformationGlobalProvider } from '../../state/information.ts';
 import { M_MainMenu } from './M_MainMenu.tsx';
 
 const renders = { home: 0, favourites: 0 };
@@ -30,14 +32,19 @@ describe('M_MainMenu', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('redraws its bars every 100 ms without redrawing the home and favourites pages', () => {
+  it('shows a change of tab in its bars within 100 ms, and never redraws the home and favourites pages', async () => {
     renderScreen(<M_MainMenu pages={pages} />);
     const before = { ...renders };
     expect(before.home).toBeGreaterThan(0);
+    const selected = () =>
+      screen.getAllByRole('button', { current: 'page' }).map((b) => b.getAttribute('aria-label'));
+    expect(selected()).toEqual(['Home']);
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => lookup(InformationGlobalProvider).updateTabIndex(2));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(selected()).toEqual(['Favourites']);
 
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(renders).toEqual(before);
-    expect(screen.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
   });
 });

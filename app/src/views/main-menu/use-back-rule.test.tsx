@@ -3,7 +3,7 @@ import { lookup } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { ThemeGlobalProvider } from '../../state/theme.ts';
 import { renderScreen } from '../../testing/render-screen.tsx';
-import { captureConsole } from '../../testing/scripted-fetch.ts';
+import { captureConsole } from '../../testing/console.ts';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { useBackRule } from './use-back-rule.ts';
 

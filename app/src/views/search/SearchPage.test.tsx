@@ -4,7 +4,8 @@ import { userEvent } from '@testing-library/user-event';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
-import { captureConsole, gate, scriptFetch } from '../../testing/scripted-fetch.ts';
+import { gate, scriptFetch } from '../../testing/scripted-fetch.ts';
+import { captureConsole, expectConsoleErrors } from '../../testing/console.ts';
 import { renderPage } from '../../testing/reader.tsx';
 import { SearchPage } from './SearchPage.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
@@ -87,6 +88,7 @@ describe('SearchPage', () => {
 
   it('a failed search writes "Error: " and keeps the previous results', async () => {
     const lines = captureConsole();
+    expectConsoleErrors('Error: ');
     scriptFetch({ [SEARCH]: [{ json: [result(1, 'T', 'x')] }, { status: 500 }] });
     renderPage(<SearchPage />);
     await search('x');

@@ -29,63 +29,52 @@ export function SplashScreen() {
   const routerRef = useRef(router);
   const [_isLoading, setIsLoading] = useState(true);
   const [snackbar, setSnackbar] = useState<{ failure: SplashFailure; id: number } | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const alive = useRef(true);
+  // Each check is one run of the effect below; a retry starts the next.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     routerRef.current = router;
   });
 
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  };
+  useEffect(() => {
+    let cancelled = false;
+    let leave: ReturnType<typeof setTimeout> | undefined;
+    // The splash is replaced, not covered: back on the main menu never returns here.
+    const navigateToMainMenu = () => {
+      routerRef.current.push(routes.mainMenu, 'forward', 'replace');
+      whenIdle(openStartStory);
+    };
+    const showErrorSnackbar = (failure: SplashFailure) => setSnackbar({ failure, id: Date.now() });
+    const checkServerConnection = async () => {
+      const failure = await checkConnection();
+      if (cancelled) return;
+      if (failure === null) {
+        // A start that could not reach the server fetches the catalogue and today's story now.
+        void lookup(EventGlobalProvider).EresumeStart();
+        leave = setTimeout(navigateToMainMenu, leaveAfterMs);
+        return;
+      }
+      setIsLoading(false);
+      showErrorSnackbar(failure);
+    };
+    void checkServerConnection();
+    return () => {
+      cancelled = true;
+      clearTimeout(leave);
+    };
+  }, [attempt]);
 
-  // The splash is replaced, not covered: back on the main menu never returns here.
-  const navigateToMainMenu = () => {
-    routerRef.current.push(routes.mainMenu, 'forward', 'replace');
-    whenIdle(openStartStory);
-  };
-
-  const showErrorSnackbar = (failure: SplashFailure) => {
-    const id = Date.now();
-    setSnackbar({ failure, id });
-    later(snackbarMs, () => setSnackbar((shown) => (shown?.id === id ? null : shown)));
-  };
-
-  const checkServerConnection = async () => {
-    const failure = await checkConnection();
-    if (!alive.current) return;
-    if (failure === null) {
-      // A start that could not reach the server fetches the catalogue and today's story now.
-      void lookup(EventGlobalProvider).EresumeStart();
-      later(leaveAfterMs, navigateToMainMenu);
-      return;
-    }
-    setIsLoading(false);
-    showErrorSnackbar(failure);
-  };
+  // Each snack bar stays its own three seconds; a newer one takes its place and its time.
+  useEffect(() => {
+    if (!snackbar) return;
+    const hide = setTimeout(() => setSnackbar(null), snackbarMs);
+    return () => clearTimeout(hide);
+  }, [snackbar]);
 
   const retryConnection = () => {
     setIsLoading(true);
-    void checkServerConnection();
+    setAttempt((n) => n + 1);
   };
-
-  useEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
-    void checkServerConnection();
-    return () => {
-      alive.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-    // Once, when the page is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const theme = isDarkMode ? 'dark' : 'light';
   return (

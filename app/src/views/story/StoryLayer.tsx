@@ -8,7 +8,7 @@ import {
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { OpeningProvider } from '../../ui/page-opening.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
-import { REDUCED_MOTION } from '../common/reader/use-scroll-to-match.ts';
+import { REDUCED_MOTION } from '../../ui/use-media-query.ts';
 import { openStory } from '../common/open-story.ts';
 import { whenIdle } from '../../ui/when-idle.ts';
 import { Story_View } from './Story_View.tsx';

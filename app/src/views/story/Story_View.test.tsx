@@ -6,7 +6,7 @@ import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { emptiedStory } from '../../state/story.ts';
 import { StoryFailure } from '../../state/story-failure.ts';
-import { captureConsole } from '../../testing/scripted-fetch.ts';
+import { captureConsole } from '../../testing/console.ts';
 import { renderReader, showStory } from '../../testing/reader.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { Story_View } from './Story_View.tsx';

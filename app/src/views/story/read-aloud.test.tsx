@@ -3,10 +3,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
-import { browserSpeaker, scriptedSpeaker, setSpeaker } from '../../platform/speech.ts';
+import { browserSpeaker, setSpeaker } from '../../platform/speech.ts';
 import { renderReader, showStory } from '../../testing/reader.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { Story_View } from './Story_View.tsx';
+import { scriptedSpeaker } from '../../testing/platform-fakes.ts';
 
 describe('reading aloud', () => {
   let voice: ReturnType<typeof scriptedSpeaker>;

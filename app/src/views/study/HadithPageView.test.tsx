@@ -4,7 +4,7 @@ import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { emptiedStory } from '../../state/story.ts';
-import { captureConsole } from '../../testing/scripted-fetch.ts';
+import { captureConsole } from '../../testing/console.ts';
 import { renderPage, showStory } from '../../testing/reader.tsx';
 import { HadithPageView } from './HadithPageView.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';

@@ -4,7 +4,7 @@ import { ReaderBody } from '../common/reader/ReaderBody.tsx';
 import { OpeningPage, usePageOpening } from '../../ui/page-opening.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { useReaderStory } from '../common/reader/use-reader-story.ts';
-import * as Cards from './StoryTitle.tsx';
+import * as Cards from './story_Title.tsx';
 import layout from '../common/reader/ReaderLayout.module.css';
 import styles from './HadithPageView.module.css';
 

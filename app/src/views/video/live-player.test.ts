@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveController, initializeVideo, type MediaEngine } from './live-player.ts';
+import { expectConsoleErrors } from '../../testing/console.ts';
 
 /** A video element whose play() is scripted; jsdom has no media. */
 function fakeVideo(play: () => Promise<void> = async () => undefined) {
@@ -32,7 +33,7 @@ function engines(...outcomes: Array<'ok' | Error | 'pending'>) {
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error');
 });
 
 describe('initializeVideo', () => {
@@ -59,6 +60,7 @@ describe('initializeVideo', () => {
     ['succeeds on the one further attempt', ['ok'], true, 1],
     ['keeps the spinner when that fails too', [new Error('again')], false, 2],
   ])('after a failed start, %s', async (_, second, initialized, lines) => {
+    expectConsoleErrors('Error initializing video: ');
     const { video, play } = fakeVideo();
     const { factory, made } = engines(
       new Error('manifestLoadError (HTTP 404)'),

@@ -1,6 +1,6 @@
 // The floor: the least a page can do for the app's figures. It fetches the catalogue, keeps
 // only the rows near the view in the document, and on a tap posts for the story and shows it.
-import '../../../../app/src/ui/fonts.css';
+import 'virtual:font-faces.css';
 import '../references.css';
 import { ROW_HEIGHT, startPlainPage, windowOf, type Entry } from '../shared.ts';
 

@@ -4,7 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '../../../../app/src/ui/fonts.css';
+import 'virtual:font-faces.css';
 import '../references.css';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';

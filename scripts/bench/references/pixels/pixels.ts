@@ -1,7 +1,7 @@
 // The same-pixels floor: the floor's plain DOM and work, with each row drawn in the app's own
 // row styles (pattern, badge, panel, two-line title, heart and share), so the app's figures
 // can be read apart from what the row's pixels cost any page.
-import '../../../../app/src/ui/fonts.css';
+import 'virtual:font-faces.css';
 import '../../../../app/src/ui/theme.css';
 import '../references.css';
 import { heart, shareSocial } from 'ionicons/icons';

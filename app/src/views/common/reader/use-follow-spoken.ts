@@ -1,8 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import type { TextRange } from '@zarnith/protocol/normalise';
-import { useMediaQuery } from '../../../ui/use-media-query.ts';
+import { REDUCED_MOTION, useMediaQuery } from '../../../ui/use-media-query.ts';
 import { showSpoken } from './spoken-sentence.ts';
-import { REDUCED_MOTION } from './use-scroll-to-match.ts';
 
 // The sources panel and the toolbar over the lower part of the text area.
 const BOTTOM_BARS = 170;

@@ -1,8 +1,6 @@
 import { useEffect, type RefObject } from 'react';
-import { useMediaQuery } from '../../../ui/use-media-query.ts';
+import { REDUCED_MOTION, useMediaQuery } from '../../../ui/use-media-query.ts';
 import type { TextRange } from '@zarnith/protocol/normalise';
-
-export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /** Brings the find's active occurrence into view, a little above the middle of the area. */
 export function useScrollToMatch(

@@ -15,7 +15,7 @@ import { closePage } from '../../ui/navigation.ts';
 import { useOpenStory, whenStoryShown } from '../common/open-story.ts';
 import controls from '../common/controls.module.css';
 import layout from '../common/reader/ReaderLayout.module.css';
-import styles from './StoryTitle.module.css';
+import styles from './story_Title.module.css';
 
 interface StoryTitleProps {
   index: number;

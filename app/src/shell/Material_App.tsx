@@ -16,7 +16,7 @@ import type { MaterialAppState } from '../l10n/app-key.ts';
 import { appLocale } from '../l10n/app-locale.ts';
 import { AppFrame, preloadPages } from './AppFrame.tsx';
 import { rememberBootTheme } from '../platform/boot-theme.ts';
-import styles from './MaterialApp.module.css';
+import styles from './Material_App.module.css';
 import { whenIdle } from '../ui/when-idle.ts';
 
 let dailyChoiceScheduled = false;
