@@ -5,7 +5,7 @@ import { lookup } from '../state/registry.ts';
 import { EventGlobalProvider } from '../state/events.ts';
 import { ThemeGlobalProvider } from '../state/theme.ts';
 import type { MaterialAppState } from '../l10n/app-key.ts';
-import { Material_App } from './MaterialApp.tsx';
+import { Material_App } from './Material_App.tsx';
 
 // The pages are not what is under test: the frame below the root stands in for them.
 vi.mock('./AppFrame.tsx', () => ({ AppFrame: () => <main>frame</main>, preloadPages: () => {} }));
