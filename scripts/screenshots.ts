@@ -72,7 +72,8 @@ async function settle(page: Page) {
 async function showBookFind(page: Page, word: string) {
   await page.clock.resume();
   await page.locator('.swiper-slide-active').getByRole('button', { name: /PDF$/ }).click();
-  const book = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  // The story layer sits above the page stack; the book is the stack's page in front.
+  const book = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
   await book.locator('.pdfViewer .page canvas').first().waitFor();
   await book.getByRole('searchbox').fill(word);
   await book.getByRole('searchbox').press('Enter');
