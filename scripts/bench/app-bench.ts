@@ -2,7 +2,8 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath } from '../../app/e2e/fixtures/chromium.ts';
-import { moduleClass } from '../../app/e2e/fixtures/app.ts';
+import { ENDPOINTS } from '@zarnith/protocol/endpoints';
+import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
 import { installSightCheck, type Sight } from './on-screen.ts';
 import { spread, type Spread } from './stats.ts';
 
@@ -19,6 +20,8 @@ export interface Target {
   scope: string;
   /** Shown once the first screen is ready for the catalogue. */
   home: string;
+  /** Where it searches: reached from the home by `opener`, or a page of its own at `url`. */
+  search?: { opener?: string; url?: string; field: string; go: string };
 }
 
 /** The figures every target is measured for, side by side. */
@@ -30,11 +33,11 @@ export interface TargetFigures {
   idleBusyPercent: Spread;
   flingLongFrames125: Spread;
   flingLongFrames10k: Spread;
+  searchToResultsMs: Spread;
 }
 
 export interface AppFigures extends TargetFigures {
   fastScrollLongFrames: Spread;
-  searchToResultsMs: Spread;
   /** JS heap after 100 story openings and back home, over the heap after the first. */
   heapGrowth: { firstMB: number; lastMB: number; ratio: number };
 }
@@ -55,10 +58,21 @@ export const appTarget = (url: string): Target => ({
   url: `${url}/`,
   scope: visible,
   home: `${visible} nav`,
+  search: {
+    opener: `${visible} button[aria-label="Search"]`,
+    field: `${visible} [role=search] input`,
+    go: `${visible} [role=search] button`,
+  },
 });
 
 export const referenceTargets = (url: string): Target[] => [
-  { name: REFERENCE_NAMES.floor, url: `${url}/ref/floor/`, scope: 'body', home: 'nav' },
+  {
+    name: REFERENCE_NAMES.floor,
+    url: `${url}/ref/floor/`,
+    scope: 'body',
+    home: 'nav',
+    search: { url: `${url}/ref/floor/search.html`, field: '[role=search] input', go: '[role=search] button' },
+  },
   { name: REFERENCE_NAMES.pixels, url: `${url}/ref/pixels/`, scope: 'body', home: 'nav' },
   { name: REFERENCE_NAMES.ionic, url: `${url}/ref/ionic/`, scope: visible, home: `${visible} nav` },
 ];
@@ -304,18 +318,37 @@ async function idleBusy(browser: Browser, target: Target): Promise<number> {
   return busy * 100;
 }
 
-async function searchToResults(browser: Browser, target: Target): Promise<number> {
-  const page = await openPage(browser);
-  await toHome(page, target);
-  await page.locator(visible).getByRole('button', { name: 'Search', exact: true }).first().click();
-  const field = page.locator(`${visible} ${moduleClass('search-bar__input')}`);
-  await field.waitFor();
-  await field.fill('الميزان');
-  await page.evaluate(() => {
-    document.addEventListener('keydown', (e) => (window.__t0 = e.timeStamp), { capture: true, once: true });
+const SEARCHED = 'الميزان';
+
+/** The first result the server gives for the search, found on screen by its title. */
+async function firstResult(origin: string): Promise<Sight> {
+  const answer = await fetch(origin + ENDPOINTS.search, {
+    method: 'POST',
+    body: new URLSearchParams({ [FORM_FIELDS.search]: SEARCHED }),
   });
-  const shown = whenShown(page, { row: `${visible} ${moduleClass('item-searched')}` });
-  await field.press('Enter');
+  const [first] = (await answer.json()) as Array<{ title: string }>;
+  if (!first) throw new Error(`no result for ${SEARCHED}`);
+  return { text: first.title };
+}
+
+/** From the touch on the search button to the first result's title on screen. */
+async function searchToResults(browser: Browser, target: Target): Promise<number> {
+  const search = target.search!;
+  const page = await openPage(browser);
+  if (search.opener) {
+    await toHome(page, target);
+    await page.locator(search.opener).first().tap();
+  } else {
+    await page.goto(search.url!);
+  }
+  const field = page.locator(search.field);
+  await field.fill(SEARCHED);
+  const expected = await firstResult(new URL(target.url).origin);
+  await page.evaluate(() => {
+    document.addEventListener('touchstart', (e) => (window.__t0 = e.timeStamp), { capture: true, once: true });
+  });
+  const shown = whenShown(page, expected);
+  await page.locator(search.go).tap();
   const ms = await shown;
   await page.context().close();
   return ms;
@@ -408,7 +441,9 @@ export async function runAppBench(
       flingLongFrames(browser, t, 10_000, log),
     );
     const fastScroll = await each('scroll', 'dragging the thumb', apps, (t) => fastScrollLongFrames(browser, t));
-    const search = await each('search', 'search', apps, (t) => searchToResults(browser, t));
+    const search = await each('search', 'search submit → results', [...references.filter((t) => t.search), ...apps], (t) =>
+      searchToResults(browser, t),
+    );
     const figuresOf = (t: Target): TargetFigures => ({
       fcpMs: fcp(t),
       tapToTextMs: taps$(t),
@@ -417,11 +452,11 @@ export async function runAppBench(
       idleBusyPercent: idle(t),
       flingLongFrames125: fling125(t),
       flingLongFrames10k: fling10k(t),
+      searchToResultsMs: search(t),
     });
     const appFiguresOf = (t: Target): Omit<AppFigures, 'heapGrowth'> => ({
       ...figuresOf(t),
       fastScrollLongFrames: fastScroll(t),
-      searchToResultsMs: search(t),
     });
     if (want('heap')) log('  heap…');
     const noHeap = { firstMB: NaN, lastMB: NaN, ratio: NaN };

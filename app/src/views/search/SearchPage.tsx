@@ -1,4 +1,13 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { IonSpinner, useIonRouter } from '@ionic/react';
 import { lookup, useWatch } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -32,6 +41,26 @@ export function SearchPage() {
   );
 }
 
+interface PressedSearch {
+  query: string;
+  at: number;
+  answer: Promise<SearchResult[]>;
+}
+
+/** A press's answer is used by its own click only: one that is this recent, for this query. */
+const PRESS_MS = 2000;
+
+function takePressed(
+  pressed: { current: PressedSearch | null },
+  query: string,
+): Promise<SearchResult[]> | null {
+  const early = pressed.current;
+  pressed.current = null;
+  return early && early.query === query && performance.now() - early.at < PRESS_MS
+    ? early.answer
+    : null;
+}
+
 /** One opening of the page: it starts empty, and answers that come after it closed are dropped. */
 function SearchScreen() {
   const { isDarkMode } = useWatch(ThemeGlobalProvider);
@@ -47,23 +76,38 @@ function SearchScreen() {
   const [isLoading, setLoading] = useState(false);
   const [status, setStatus] = useState('');
   const nextRequest = useLatestRequest();
+  const pressed = useRef<PressedSearch | null>(null);
   useEffect(warmSearchFonts, []);
 
-  const _search = async () => {
+  // The magnifier's exchange starts as the finger lands: the browser takes tens of milliseconds
+  // to turn a touch into a click, and the answer is on its way meanwhile. The click that ends the
+  // press uses it; a press that ends in no click leaves its answer unused.
+  const onGoDown = (e: PointerEvent<HTMLButtonElement>) => {
+    if (!e.isPrimary || e.button !== 0) return;
     const prepared = _removeDiacritics(query);
+    const answer = event.searchHadith(prepared);
+    // Its failure is reported by the search that awaits it, if one does.
+    answer.catch(() => undefined);
+    pressed.current = { query: prepared, at: performance.now(), answer };
+  };
+
+  const _search = async (byPress = false) => {
+    const prepared = _removeDiacritics(query);
+    const early = byPress ? takePressed(pressed, prepared) : null;
     // Only the newest search may change the page, so an older, slower answer never replaces it.
     const { signal, id, isNewest } = nextRequest();
     setLoading(true);
     try {
-      const results = await event.searchHadith(prepared);
+      const results = await (early ?? event.searchHadith(prepared));
       if (signal.aborted) return;
-      setFound({ results, generation: id });
-      setStatus(
-        pick(
-          loc,
-          counted.resultCount(NumberFormatter.formatText(String(results.length), loc.localeName)),
-        ),
-      );
+      const count = NumberFormatter.formatText(String(results.length), loc.localeName);
+      // Committed in the task the answer came in: a scheduled render would wait behind the
+      // next frame, which would draw the spinner once more.
+      flushSync(() => {
+        setFound({ results, generation: id });
+        setStatus(pick(loc, counted.resultCount(count)));
+        setLoading(false);
+      });
     } catch (error) {
       console.error('Error: ' + String(error));
     } finally {
@@ -78,15 +122,18 @@ function SearchScreen() {
     void _search();
   };
 
-  const onOpen = (index: number, title: string) => {
-    openStory(index);
-    whenStoryShown(() => event.EupdateLastSeen(title, index, title));
-  };
+  // Stable, so the results are not rendered again when only the loading flag changes.
+  const onOpen = useCallback(
+    (index: number, title: string) => {
+      openStory(index);
+      whenStoryShown(() => event.EupdateLastSeen(title, index, title));
+    },
+    [openStory, event],
+  );
 
   return (
     <>
-      <Gradient dark={isDarkMode} />
-      <PatternBackground image="pattern2" opacity={0.2} fit="centred" scale={1.2} />
+      <SearchBackground dark={isDarkMode} />
       <div className={styles.searchPageContent}>
         <div className={styles.searchPageTop}>
           <IconButton label={pick(loc, labels.back)} onClick={() => closePage(router)}>
@@ -115,7 +162,9 @@ function SearchScreen() {
                 type="button"
                 className={styles.searchBarGo}
                 aria-label={pick(loc, labels.searchButton)}
-                onClick={() => void _search()}
+                onPointerDown={onGoDown}
+                onPointerCancel={() => (pressed.current = null)}
+                onClick={() => void _search(true)}
               >
                 <Magnifier size={18} />
               </button>
@@ -150,3 +199,12 @@ function SearchScreen() {
     </>
   );
 }
+
+const SearchBackground = memo(function SearchBackground({ dark }: { dark: boolean }) {
+  return (
+    <>
+      <Gradient dark={dark} />
+      <PatternBackground image="pattern2" opacity={0.2} fit="centred" scale={1.2} />
+    </>
+  );
+});

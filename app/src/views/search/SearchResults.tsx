@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { SearchResult } from '@zarnith/protocol/answers';
 import { ItemSearched } from './ItemSearched.tsx';
@@ -20,7 +20,7 @@ interface SearchResultsProps {
 const GAP = 12;
 
 /** Only the cards on screen exist; each is built, and highlighted, when it scrolls in. */
-export function SearchResults({
+export const SearchResults = memo(function SearchResults({
   results,
   generation,
   query,
@@ -61,7 +61,7 @@ export function SearchResults({
       </div>
     </div>
   );
-}
+});
 
 function ResultCard({
   entry,

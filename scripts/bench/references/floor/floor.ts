@@ -2,11 +2,7 @@
 // only the rows near the view in the document, and on a tap posts for the story and shows it.
 import 'virtual:font-faces.css';
 import '../references.css';
-import { ROW_HEIGHT, startPlainPage, windowOf, type Entry } from '../shared.ts';
-
-const list = document.querySelector<HTMLElement>('.ref-list')!;
-const inner = document.querySelector<HTMLElement>('.ref-list__inner')!;
-let shown = '';
+import { ROW_HEIGHT, startPlainPage, type Entry } from '../shared.ts';
 
 function row(entry: Entry, at: number): HTMLElement {
   const item = document.createElement('div');
@@ -21,13 +17,6 @@ function row(entry: Entry, at: number): HTMLElement {
   return item;
 }
 
-function renderRows(entries: Entry[]): void {
-  const [first, last] = windowOf(list.scrollTop, list.clientHeight, entries.length);
-  const key = `${entries.length}:${first}:${last}`;
-  if (key === shown) return;
-  shown = key;
-  inner.style.height = `${entries.length * ROW_HEIGHT}px`;
-  inner.replaceChildren(...entries.slice(first, last).map((e, i) => row(e, first + i)));
-}
-
-const page = startPlainPage(renderRows);
+const page = startPlainPage((inner, entries, first, last) =>
+  inner.replaceChildren(...entries.slice(first, last).map((e, i) => row(e, first + i))),
+);

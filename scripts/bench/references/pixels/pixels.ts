@@ -10,11 +10,7 @@ import openStyles from '../../../../app/src/views/common/story-open.module.css';
 import actionStyles from '../../../../app/src/views/common/StoryActions.module.css';
 import badgeStyles from '../../../../app/src/ui/DiamondBadge.module.css';
 import iconStyles from '../../../../app/src/ui/Icon.module.css';
-import { ROW_HEIGHT, startPlainPage, windowOf, type Entry } from '../shared.ts';
-
-const list = document.querySelector<HTMLElement>('.ref-list')!;
-const inner = document.querySelector<HTMLElement>('.ref-list__inner')!;
-let shown = '';
+import { ROW_HEIGHT, startPlainPage, type Entry } from '../shared.ts';
 
 const svgOf = (file: string, size: number) =>
   file
@@ -52,12 +48,7 @@ function row(entry: Entry, at: number): HTMLElement {
 // Rows that stay in view are kept; only those entering the window are built.
 const built = new Map<number, HTMLElement>();
 
-function renderRows(entries: Entry[]): void {
-  const [first, last] = windowOf(list.scrollTop, list.clientHeight, entries.length);
-  const key = `${entries.length}:${first}:${last}`;
-  if (key === shown) return;
-  shown = key;
-  inner.style.height = `${entries.length * ROW_HEIGHT}px`;
+function drawRows(inner: HTMLElement, entries: Entry[], first: number, last: number): void {
   for (const [at, item] of built) {
     if (at < first || at >= last) {
       item.remove();
@@ -74,4 +65,4 @@ function renderRows(entries: Entry[]): void {
   inner.append(...added);
 }
 
-const page = startPlainPage(renderRows);
+const page = startPlainPage(drawRows);
