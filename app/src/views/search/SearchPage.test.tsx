@@ -117,6 +117,29 @@ describe('SearchPage', () => {
     expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['2. new']);
   });
 
+  it('a press asks as the finger lands and its click shows that answer; a press with no click shows none', async () => {
+    const { requests } = scriptFetch({
+      [SEARCH]: [{ json: [result(1, 'slid away', 'x')] }, { json: [result(2, 'pressed', 'x')] }],
+    });
+    renderPage(<SearchPage />);
+    await userEvent.type(field(), 'x');
+    const go = screen.getByRole('button', { name: 'Search' });
+    await act(async () => void fireEvent.pointerDown(go, { button: 0, isPrimary: true }));
+    expect(requests).toHaveLength(1);
+    // The finger slid off the button: its answer never reaches the page.
+    fireEvent.pointerCancel(go);
+    await act(async () => {});
+    expect(cards()).toHaveLength(0);
+    await userEvent.click(go);
+    expect(requests).toHaveLength(2);
+    await waitFor(() =>
+      expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['2. pressed']),
+    );
+    // The keyboard asks again; the press's answer is not used twice.
+    await userEvent.type(field(), '{enter}');
+    expect(requests).toHaveLength(3);
+  });
+
   it('sends the field as typed, spaces and all', async () => {
     const { requests } = scriptFetch({ [SEARCH]: { json: [] } });
     renderPage(<SearchPage />);

@@ -83,7 +83,8 @@ function SearchScreen() {
   // to turn a touch into a click, and the answer is on its way meanwhile. The click that ends the
   // press uses it; a press that ends in no click leaves its answer unused.
   const onGoDown = (e: PointerEvent<HTMLButtonElement>) => {
-    if (!e.isPrimary || e.button !== 0) return;
+    // A second finger or another button is no press of the magnifier.
+    if (e.isPrimary === false || e.button > 0) return;
     const prepared = _removeDiacritics(query);
     const answer = event.searchHadith(prepared);
     // Its failure is reported by the search that awaits it, if one does.
