@@ -63,7 +63,8 @@ export const SearchResults = memo(function SearchResults({
   );
 });
 
-function ResultCard({
+// Kept when the list renders again to place its cards once they are measured.
+const ResultCard = memo(function ResultCard({
   entry,
   query,
   isDarkMode,
@@ -90,4 +91,4 @@ function ResultCard({
       onOpen={onOpen}
     />
   );
-}
+});
