@@ -39,14 +39,6 @@ function statedLength(response: Response): number | null {
   return Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
 }
 
-async function readBytes(response: Response): Promise<Uint8Array> {
-  statedLength(response);
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
-  const chunks: Uint8Array[] = [];
-  await readCapped(response.body, MAX_BODY_BYTES, (chunk) => void chunks.push(chunk), tooLarge);
-  return concatBytes(chunks);
-}
-
 /**
  * A stated length bounds what is read only for a body read as sent: an encoded one, or one
  * whose encoding a cross-origin answer hides, can unpack to any size.
@@ -54,6 +46,24 @@ async function readBytes(response: Response): Promise<Uint8Array> {
 const lengthBoundsBody = (response: Response) =>
   (response.type === 'basic' || response.type === 'default') &&
   (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase() === 'identity';
+
+/**
+ * The body to read as it streams, under the cap; null where it may be read in one step, its
+ * stated length having bounded it (a larger one is refused here).
+ */
+function streamToRead(response: Response): ReadableStream<Uint8Array> | null {
+  const length = statedLength(response);
+  return length !== null && lengthBoundsBody(response) ? null : response.body;
+}
+
+/** The body's bytes: read in one step where the stated length bounds it, else as it streams. */
+async function readBytes(response: Response): Promise<Uint8Array> {
+  const stream = streamToRead(response);
+  if (!stream) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  await readCapped(stream, MAX_BODY_BYTES, (chunk) => void chunks.push(chunk), tooLarge);
+  return concatBytes(chunks);
+}
 
 /** What a decoder puts for bytes that are no UTF-8; no title holds it. */
 const REPLACEMENT = '\uFFFD';
@@ -63,8 +73,8 @@ const REPLACEMENT = '\uFFFD';
  * in one step by the browser when the stated length bounds it, else decoded as it streams in.
  */
 async function readUtf8(response: Response): Promise<string> {
-  const length = statedLength(response);
-  if (!response.body || (length !== null && lengthBoundsBody(response))) {
+  const stream = streamToRead(response);
+  if (!stream) {
     const text = await response.text();
     if (text.includes(REPLACEMENT)) throw new TypeError('The answer is not valid UTF-8');
     return text;
@@ -72,7 +82,7 @@ async function readUtf8(response: Response): Promise<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const parts: string[] = [];
   await readCapped(
-    response.body,
+    stream,
     MAX_BODY_BYTES,
     (chunk) => void parts.push(decoder.decode(chunk, { stream: true })),
     tooLarge,
