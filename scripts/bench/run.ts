@@ -185,7 +185,7 @@ function rowsFor(app: AppFigures, appBundle: typeof bundle): RatioRow[] {
       atMost: 0,
       label: '0',
     }),
-    ratioRow('touch search → first result on screen', { ...timed('searchToResultsMs'), pixels: undefined, ionic: undefined }, msUnit, {
+    ratioRow('touch search → first result on screen', timed('searchToResultsMs'), msUnit, {
       atMost: 150,
       label: '≤ 150 ms',
     }),
