@@ -45,6 +45,8 @@ interface PressedSearch {
   query: string;
   at: number;
   answer: Promise<SearchResult[]>;
+  /** Set once the answer has come. */
+  results?: SearchResult[];
 }
 
 /** A press's answer is used by its own click only: one that is this recent, for this query. */
@@ -53,12 +55,10 @@ const PRESS_MS = 2000;
 function takePressed(
   pressed: { current: PressedSearch | null },
   query: string,
-): Promise<SearchResult[]> | null {
+): PressedSearch | null {
   const early = pressed.current;
   pressed.current = null;
-  return early && early.query === query && performance.now() - early.at < PRESS_MS
-    ? early.answer
-    : null;
+  return early && early.query === query && performance.now() - early.at < PRESS_MS ? early : null;
 }
 
 /** One opening of the page: it starts empty, and answers that come after it closed are dropped. */
@@ -86,10 +86,21 @@ function SearchScreen() {
     // A second finger or another button is no press of the magnifier.
     if (e.isPrimary === false || e.button > 0) return;
     const prepared = _removeDiacritics(query);
-    const answer = event.searchHadith(prepared);
-    // Its failure is reported by the search that awaits it, if one does.
-    answer.catch(() => undefined);
-    pressed.current = { query: prepared, at: performance.now(), answer };
+    const early: PressedSearch = {
+      query: prepared,
+      at: performance.now(),
+      answer: event.searchHadith(prepared),
+    };
+    // A failure is reported by the search that awaits it, if one does.
+    early.answer.then((results) => (early.results = results)).catch(() => undefined);
+    pressed.current = early;
+  };
+
+  const show = (results: SearchResult[], generation: number) => {
+    const count = NumberFormatter.formatText(String(results.length), loc.localeName);
+    setFound({ results, generation });
+    setStatus(pick(loc, counted.resultCount(count)));
+    setLoading(false);
   };
 
   const _search = async (byPress = false) => {
@@ -97,18 +108,15 @@ function SearchScreen() {
     const early = byPress ? takePressed(pressed, prepared) : null;
     // Only the newest search may change the page, so an older, slower answer never replaces it.
     const { signal, id, isNewest } = nextRequest();
+    // Answered before its click: shown in the click's own commit, with no spinner for nothing.
+    if (early?.results) return show(early.results, id);
     setLoading(true);
     try {
-      const results = await (early ?? event.searchHadith(prepared));
+      const results = await (early?.answer ?? event.searchHadith(prepared));
       if (signal.aborted) return;
-      const count = NumberFormatter.formatText(String(results.length), loc.localeName);
       // Committed in the task the answer came in: a scheduled render would wait behind the
       // next frame, which would draw the spinner once more.
-      flushSync(() => {
-        setFound({ results, generation: id });
-        setStatus(pick(loc, counted.resultCount(count)));
-        setLoading(false);
-      });
+      flushSync(() => show(results, id));
     } catch (error) {
       console.error('Error: ' + String(error));
     } finally {
