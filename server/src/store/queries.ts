@@ -49,15 +49,20 @@ type FoundRow = [...StoredRow, Uint8Array, Uint8Array];
 const utf8 = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 
+/** The share of a search's budget past which it reads no more matches only to rank them. */
+const OPTIONAL_SHARE = 0.5;
+
 /**
  * `found` and then the story numbers of `rows` ([number], or [number, confirmed] for
- * candidates) not among them, up to `limit` in all, checking the budget between rows.
+ * candidates) not among them, up to `limit` in all, checking the budget between rows; past
+ * `needed`, only while the budget allows optional work.
  */
 function matching(
   rows: Iterable<unknown>,
   limit: number,
   budget: SearchBudget,
   found: number[] = [],
+  needed = limit,
 ): number[] {
   const numbers = found;
   if (numbers.length >= limit) return numbers;
@@ -68,6 +73,7 @@ function matching(
     if (confirmed === 0 || skip.has(number)) continue;
     numbers.push(number);
     if (numbers.length === limit) break;
+    if (numbers.length >= needed && !budget.allows(OPTIONAL_SHARE)) break;
   }
   return numbers;
 }
@@ -238,7 +244,7 @@ export class StoryRepository {
         const rows = phrase
           ? this.#phrase.iterate(plan.match, window)
           : this.#candidates.iterate(plan.match, normal);
-        numbers = matching(rows, window, budget);
+        numbers = matching(rows, window, budget, [], limit + 1);
         if (numbers.length <= limit) break;
         // More match than are answered: those whose titles hold the query go first, wherever
         // they are by number; the text ranks the window's others for the places left.
@@ -271,6 +277,7 @@ export class StoryRepository {
     const ranked: (RankedStory & { row: FoundRow })[] = [];
     for (const row of this.#stories.iterate(JSON.stringify(numbers))) {
       budget.check();
+      if (ranked.length >= limit && !budget.allows(OPTIONAL_SHARE)) break;
       const stored = row as unknown as FoundRow;
       const text = stored[3];
       ranked.push({
