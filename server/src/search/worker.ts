@@ -6,7 +6,6 @@ import { openForServing, type DatabaseSource } from '../store/database.ts';
 import { StoryRepository } from '../store/queries.ts';
 import { SearchBudgetError } from '../store/search-budget.ts';
 import type { SearchReply, SearchRequest } from './pool.ts';
-import { yieldToEventLoop } from './priority.ts';
 
 const { source, budgetMs } = workerData as { source: DatabaseSource; budgetMs: number };
 const port = parentPort!;
@@ -23,8 +22,6 @@ function failureOf(error: unknown): Pick<Extract<SearchReply, { ok: false }>, 'k
   if (error instanceof CorruptStoryError) return { kind: 'corrupt', message };
   return { kind: 'error', message };
 }
-
-yieldToEventLoop();
 
 try {
   const repo = new StoryRepository(openForServing(source));
