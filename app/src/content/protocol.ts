@@ -31,8 +31,9 @@ export async function fetchCatalogue(): Promise<CatalogueEntry[]> {
 /** The status and, for a 200, the decoded answer; the caller decides what it does with it. */
 export async function fetchStory(
   number: number,
+  signal?: AbortSignal,
 ): Promise<{ status: number; answer?: StoryAnswer }> {
-  const raw = await postForm(ENDPOINTS.story, { [FORM_FIELDS.story]: String(number) });
+  const raw = await postForm(ENDPOINTS.story, { [FORM_FIELDS.story]: String(number) }, signal);
   return storyOrder.settle(async () => {
     if (raw.status !== 200) return { status: raw.status };
     const answer = await parseAnswer({

@@ -9,7 +9,7 @@ import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { OpeningProvider } from '../../ui/page-opening.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { REDUCED_MOTION } from '../../ui/use-media-query.ts';
-import { openStory } from '../common/open-story.ts';
+import { listenForPresses, openStory } from '../common/open-story.ts';
 import { whenIdle } from '../../ui/when-idle.ts';
 import { Story_View } from './Story_View.tsx';
 import styles from './StoryLayer.module.css';
@@ -177,8 +177,10 @@ export function StoryLayer() {
       },
     });
     gesture.enable(true);
+    const stopPresses = listenForPresses();
 
     return () => {
+      stopPresses();
       detach();
       gesture.destroy();
       running?.destroy();
