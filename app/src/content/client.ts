@@ -39,9 +39,11 @@ function statedLength(response: Response): number | null {
   return Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
 }
 
+/** The body's bytes: in one step when the stated length bounds it, else capped as they stream in. */
 async function readBytes(response: Response): Promise<Uint8Array> {
-  statedLength(response);
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const length = statedLength(response);
+  if (!response.body || (length !== null && lengthBoundsBody(response)))
+    return new Uint8Array(await response.arrayBuffer());
   const chunks: Uint8Array[] = [];
   await readCapped(response.body, MAX_BODY_BYTES, (chunk) => void chunks.push(chunk), tooLarge);
   return concatBytes(chunks);

@@ -8,7 +8,7 @@ import {
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { OpeningProvider } from '../../ui/page-opening.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
-import { REDUCED_MOTION } from '../../ui/use-media-query.ts';
+import { REDUCED_MOTION, mediaQueryList } from '../../ui/use-media-query.ts';
 import { listenForPresses, openStory } from '../common/open-story.ts';
 import { whenIdle } from '../../ui/when-idle.ts';
 import { Story_View } from './Story_View.tsx';
@@ -35,12 +35,8 @@ function setReachable(el: HTMLElement | null, reachable: boolean): void {
   else el.setAttribute('aria-hidden', 'true');
 }
 
-// One list for the app's life: asking matchMedia anew in a tap would restyle the page there.
-let reducedMotion: MediaQueryList | undefined;
-
 function slide(el: HTMLElement, closing: boolean): Animation {
-  reducedMotion ??= window.matchMedia?.(REDUCED_MOTION);
-  const still = reducedMotion?.matches ?? false;
+  const still = mediaQueryList(REDUCED_MOTION)?.matches ?? false;
   const [from, to] = closing ? ['translateX(0)', offscreen()] : [offscreen(), 'translateX(0)'];
   return createAnimation()
     .addElement(el)
