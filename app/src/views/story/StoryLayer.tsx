@@ -11,6 +11,7 @@ import { ReaderLayer } from '../common/reader/reader-layer.ts';
 import { REDUCED_MOTION, mediaQueryList } from '../../ui/use-media-query.ts';
 import { listenForPresses, openStory } from '../common/open-story.ts';
 import { whenIdle } from '../../ui/when-idle.ts';
+import { startFormWorker } from '../../content/form-request.ts';
 import { Story_View } from './Story_View.tsx';
 import styles from './StoryLayer.module.css';
 
@@ -174,6 +175,7 @@ export function StoryLayer() {
     });
     gesture.enable(true);
     const stopPresses = listenForPresses();
+    whenIdle(() => startFormWorker(), 2000);
 
     return () => {
       stopPresses();
