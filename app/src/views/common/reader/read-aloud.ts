@@ -59,8 +59,13 @@ export function useReadAloud(text: string, active: boolean) {
     return () => void (live = false);
   }, []);
 
+  // Whether the voice may still be reading for this reader: stopping one that never started
+  // would cost each new text's first drawing a call to the platform.
+  const spoke = useRef(false);
   const halt = useCallback(() => {
     session.current++;
+    if (!spoke.current) return;
+    spoke.current = false;
     void stopSpeaking();
   }, []);
 
@@ -75,6 +80,7 @@ export function useReadAloud(text: string, active: boolean) {
   const play = async (from: number) => {
     if (!lang) return;
     const mine = ++session.current;
+    spoke.current = true;
     const all = sentencesOf(text);
     for (let i = from; i < all.length; i++) {
       setReading({ text, index: i, playing: true });
