@@ -39,9 +39,11 @@ function statedLength(response: Response): number | null {
   return Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
 }
 
+/** The body's bytes: in one step when the stated length bounds it, else capped as they stream in. */
 async function readBytes(response: Response): Promise<Uint8Array> {
-  statedLength(response);
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const length = statedLength(response);
+  if (!response.body || (length !== null && lengthBoundsBody(response)))
+    return new Uint8Array(await response.arrayBuffer());
   const chunks: Uint8Array[] = [];
   await readCapped(response.body, MAX_BODY_BYTES, (chunk) => void chunks.push(chunk), tooLarge);
   return concatBytes(chunks);
@@ -101,12 +103,17 @@ export async function getUtf8(path: string): Promise<TextAnswer> {
   return { status: response.status, body: await bodyOf(response, readUtf8, '') };
 }
 
-export async function postForm(path: string, fields: Record<string, string>): Promise<RawAnswer> {
+export async function postForm(
+  path: string,
+  fields: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<RawAnswer> {
   const response = await fetch(url(path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: new URLSearchParams(fields).toString(),
     cache: 'no-store',
+    signal,
   });
   return rawAnswer(response);
 }
