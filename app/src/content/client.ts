@@ -111,12 +111,17 @@ export async function getUtf8(path: string): Promise<TextAnswer> {
   return { status: response.status, body: await bodyOf(response, readUtf8, '') };
 }
 
-export async function postForm(path: string, fields: Record<string, string>): Promise<RawAnswer> {
+export async function postForm(
+  path: string,
+  fields: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<RawAnswer> {
   const response = await fetch(url(path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: new URLSearchParams(fields).toString(),
     cache: 'no-store',
+    signal,
   });
   return rawAnswer(response);
 }
