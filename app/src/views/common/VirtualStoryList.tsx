@@ -65,6 +65,35 @@ export function rowsInView(
   return { first: firstLine * lanes, last: Math.min(count, lastLine * lanes) };
 }
 
+/**
+ * Which slot each row of [first, last) is drawn in: a row still shown keeps its slot, and a
+ * row coming in takes one a row going out left, so a scroll rewrites a row's text and
+ * attributes instead of building its elements. Slots are numbered from 0 with no gaps.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<number, number>,
+  first: number,
+  last: number,
+): Map<number, number> {
+  const next = new Map<number, number>();
+  const taken = new Set<number>();
+  for (let row = first; row < last; row++) {
+    const slot = previous.get(row);
+    if (slot !== undefined) {
+      next.set(row, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (let row = first; row < last; row++) {
+    if (next.has(row)) continue;
+    while (taken.has(free)) free++;
+    next.set(row, free);
+    taken.add(free);
+  }
+  return next;
+}
+
 const WIDE = '(min-width: 900px)';
 
 // What a phone shows before the page has been measured, so the first frame is not empty.
@@ -101,7 +130,7 @@ export function VirtualStoryList({
   const [offset, setOffset] = useState(0);
   // Once the first rows are painted, the thumb (shown only once the list scrolls) joins and
   // rows further from the view are built.
-  const painted = usePaintedOnce(count > 0);
+  const painted = usePaintedOnce(count > 0, true);
   const favouriteList = useWatchSelect(InformationGlobalProvider, (info) => info.favorites.join());
   const favourites = useMemo(
     () => new Set(favouriteList ? favouriteList.split(',').map(Number) : []),
@@ -118,8 +147,11 @@ export function VirtualStoryList({
   const { first, last } = rowsInView(view, rowHeight, count, lanes, overscan);
   // Read by the scroll listener, which lives as long as the scroller.
   const shown = useRef({ first, last, offset, rowHeight, count, lanes, overscan });
+  const slotsShown = useRef<ReadonlyMap<number, number>>(new Map());
+  const slots = assignSlots(slotsShown.current, first, last);
   useLayoutEffect(() => {
     shown.current = { first, last, offset, rowHeight, count, lanes, overscan };
+    slotsShown.current = slots;
   });
 
   // The content above the list (tiles, cards) can grow or shrink; keep its height current.
@@ -193,7 +225,7 @@ export function VirtualStoryList({
     const lane = i % lanes;
     items.push(
       <div
-        key={i}
+        key={slots.get(i)}
         role="listitem"
         aria-posinset={i + 1}
         aria-setsize={count}
