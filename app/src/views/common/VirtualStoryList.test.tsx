@@ -5,7 +5,7 @@ import { lookup } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { ScrollContainerContext } from '../../ui/scroll-container.ts';
 import { renderScreen } from '../../testing/render-screen.tsx';
-import { rowsInView, VirtualStoryList } from './VirtualStoryList.tsx';
+import { assignSlots, rowsInView, VirtualStoryList } from './VirtualStoryList.tsx';
 import * as Rows from './story_List.tsx';
 
 const H = Rows.storyRowHeight;
@@ -34,6 +34,62 @@ describe('rowsInView', () => {
     expect(last).toBeLessThanOrEqual(c.count);
     // A screenful and a few either side, not the whole list.
     expect(last - first).toBeLessThanOrEqual(c.lanes * (Math.ceil(c.height / H) + 10));
+  });
+});
+
+describe('assignSlots', () => {
+  const slotsOf = (map: Map<number, number>) => [...map].sort((a, b) => a[0] - b[0]);
+  it.each([
+    // A step down: rows kept keep their slots, the row coming in takes the one going out.
+    {
+      from: [0, 5],
+      to: [1, 6],
+      expected: [
+        [1, 1],
+        [2, 2],
+        [3, 3],
+        [4, 4],
+        [5, 0],
+      ],
+    },
+    // A step up, the same the other way.
+    {
+      from: [1, 6],
+      to: [0, 5],
+      expected: [
+        [0, 4],
+        [1, 0],
+        [2, 1],
+        [3, 2],
+        [4, 3],
+      ],
+    },
+    // A jump far away: every slot is reused, none added.
+    {
+      from: [0, 3],
+      to: [500, 503],
+      expected: [
+        [500, 0],
+        [501, 1],
+        [502, 2],
+      ],
+    },
+    // A wider window takes new slots only for what the old one could not give.
+    {
+      from: [0, 2],
+      to: [1, 4],
+      expected: [
+        [1, 1],
+        [2, 0],
+        [3, 2],
+      ],
+    },
+  ])('from $from to $to', ({ from, to, expected }) => {
+    const previous = assignSlots(new Map(), from[0], from[1]);
+    const next = assignSlots(previous, to[0], to[1]);
+    expect(slotsOf(next)).toEqual(expected);
+    // Each row of the window has a slot of its own.
+    expect(new Set(next.values()).size).toBe(to[1] - to[0]);
   });
 });
 
