@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -163,9 +164,16 @@ export function VirtualStoryList({
       if (scroller.clientHeight === 0) return;
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const at = Math.round(top + scroller.scrollTop);
-      setOffset(at);
-      // A new offset moves the window without a scroll.
-      setView({ top: scroller.scrollTop - at, height: scroller.clientHeight });
+      // Content above that changed in size but not in height (a card's text) moves nothing.
+      if (at === shown.current.offset) return;
+      // A card growing above the rows (the last-seen one, recorded as a story opens) moves
+      // the window by less than the rows built either side of it: drawn when nothing more
+      // urgent is, never in the task that opened the story.
+      startTransition(() => {
+        setOffset(at);
+        // A new offset moves the window without a scroll.
+        setView({ top: scroller.scrollTop - at, height: scroller.clientHeight });
+      });
     };
     // Measured when the browser has laid the page out anyway: reading the boxes here would
     // force a layout of all three pager pages on every mount.
