@@ -147,11 +147,12 @@ export function VirtualStoryList({
   const overscan = painted ? OVERSCAN : FIRST_OVERSCAN;
   const { first, last } = rowsInView(view, rowHeight, count, lanes, overscan);
   // Read by the scroll listener, which lives as long as the scroller.
-  const shown = useRef({ first, last, offset, rowHeight, count, lanes, overscan });
+  const { height } = view;
+  const shown = useRef({ first, last, offset, height, rowHeight, count, lanes, overscan });
   const slotsShown = useRef<ReadonlyMap<number, number>>(new Map());
   const slots = assignSlots(slotsShown.current, first, last);
   useLayoutEffect(() => {
-    shown.current = { first, last, offset, rowHeight, count, lanes, overscan };
+    shown.current = { first, last, offset, height, rowHeight, count, lanes, overscan };
     slotsShown.current = slots;
   });
 
@@ -165,14 +166,15 @@ export function VirtualStoryList({
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const at = Math.round(top + scroller.scrollTop);
       // Content above that changed in size but not in height (a card's text) moves nothing.
-      if (at === shown.current.offset) return;
+      const height = scroller.clientHeight;
+      if (at === shown.current.offset && height === shown.current.height) return;
       // A card growing above the rows (the last-seen one, recorded as a story opens) moves
       // the window by less than the rows built either side of it: drawn when nothing more
       // urgent is, never in the task that opened the story.
       startTransition(() => {
         setOffset(at);
         // A new offset moves the window without a scroll.
-        setView({ top: scroller.scrollTop - at, height: scroller.clientHeight });
+        setView({ top: scroller.scrollTop - at, height });
       });
     };
     // Measured when the browser has laid the page out anyway: reading the boxes here would
