@@ -131,7 +131,7 @@ export function VirtualStoryList({
   const [offset, setOffset] = useState(0);
   // Once the first rows are painted, the thumb (shown only once the list scrolls) joins and
   // rows further from the view are built.
-  const painted = usePaintedOnce(count > 0, true);
+  const painted = usePaintedOnce(count > 0);
   const favouriteList = useWatchSelect(InformationGlobalProvider, (info) => info.favorites.join());
   const favourites = useMemo(
     () => new Set(favouriteList ? favouriteList.split(',').map(Number) : []),
