@@ -130,8 +130,9 @@ export function VirtualStoryList({
   const [view, setView] = useState(FIRST_VIEW);
   const [offset, setOffset] = useState(0);
   // Once the first rows are painted, the thumb (shown only once the list scrolls) joins and
-  // rows further from the view are built.
-  const painted = usePaintedOnce(count > 0);
+  // rows further from the view are built: a frame after the page's own cards, which wait
+  // for the same paint, so the two are not laid out in one task.
+  const painted = usePaintedOnce(count > 0, 2);
   const favouriteList = useWatchSelect(InformationGlobalProvider, (info) => info.favorites.join());
   const favourites = useMemo(
     () => new Set(favouriteList ? favouriteList.split(',').map(Number) : []),
