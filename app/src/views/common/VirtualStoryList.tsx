@@ -189,24 +189,33 @@ export function VirtualStoryList({
   // The view follows the scroller's position and height; a render only when other rows show.
   useEffect(() => {
     if (!scroller) return;
-    const follow = () => {
+    const follow = (resized: boolean) => {
       // The padding box, as scrollTop counts it: rows under the bars are in view too. Nothing
-      // but a hidden page measures 0 high (Ionic hides the page under the reader): keep its
-      // rows, or they are all dropped there and built again on the way back.
+      // but a hidden page measures 0 high: keep its rows, or they are all dropped there and
+      // built again on the way back.
       const height = scroller.clientHeight;
       if (height === 0) return;
       const now = shown.current;
       const next = { top: scroller.scrollTop - now.offset, height };
       const rows = rowsInView(next, now.rowHeight, now.count, now.lanes, now.overscan);
+      if (rows.first === now.first && rows.last === now.last) return;
+      // A view that shrank (a layer or a bar over the page) still has every row it shows:
+      // the rows it no longer needs go when nothing more urgent is drawn, not in this task.
+      if (resized && rows.first >= now.first && rows.last <= now.last) {
+        startTransition(() => setView(next));
+        return;
+      }
       // Drawn in this frame: a scroll event comes once a frame, before it is painted, and a
       // render left for later would show the rows a frame late, or two renders in one frame.
-      if (rows.first !== now.first || rows.last !== now.last) flushSync(() => setView(next));
+      flushSync(() => setView(next));
     };
-    scroller.addEventListener('scroll', follow, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
+    const onScroll = () => follow(false);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => follow(true));
     observer?.observe(scroller);
     return () => {
-      scroller.removeEventListener('scroll', follow);
+      scroller.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
   }, [scroller]);
