@@ -68,27 +68,21 @@ async function readBytes(response: Response): Promise<Uint8Array> {
 /** What a decoder puts for bytes that are no UTF-8; no title holds it. */
 const REPLACEMENT = '\uFFFD';
 
+/** Refuses malformed bytes rather than putting U+FFFD in a title. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * The body as UTF-8 text whatever the headers say, malformed bytes refused: read and decoded
- * in one step by the browser when the stated length bounds it, else decoded as it streams in.
+ * in one step by the browser when the stated length bounds it, else gathered under the cap as
+ * it streams in and decoded once, over one buffer, when it is all there.
  */
 async function readUtf8(response: Response): Promise<string> {
-  const stream = streamToRead(response);
-  if (!stream) {
+  if (!streamToRead(response)) {
     const text = await response.text();
     if (text.includes(REPLACEMENT)) throw new TypeError('The answer is not valid UTF-8');
     return text;
   }
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const parts: string[] = [];
-  await readCapped(
-    stream,
-    MAX_BODY_BYTES,
-    (chunk) => void parts.push(decoder.decode(chunk, { stream: true })),
-    tooLarge,
-  );
-  parts.push(decoder.decode());
-  return parts.join('');
+  return utf8.decode(await readBytes(response));
 }
 
 /** Only a 200's body is ever read; any other answer is told by its status alone. */
