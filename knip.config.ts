@@ -14,6 +14,11 @@ function stylesheet(text: string, path: string): string {
   const lines = [...plain.matchAll(/(?:url\(|@import\s+)["']?(@[^"')\s;]+)/g)].map(
     (m) => `import '${m[1]}';`,
   );
+  // A class composed from another module is a use of that module's class.
+  [...plain.matchAll(/composes:\s*([\w\s-]+?)\s+from\s+["']([^"']+)["']/g)].forEach((m, i) => {
+    lines.push(`import composed${i} from '${m[2]}';`);
+    for (const name of m[1].split(/\s+/)) lines.push(`composed${i}.${camel(name)};`);
+  });
   if (path.endsWith('.module.css')) {
     const selectors = plain.replace(/:global\([^)]*\)/g, '').replace(/\{[^{}]*\}/g, '{}');
     const classes = new Set(

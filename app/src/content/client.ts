@@ -39,9 +39,11 @@ function statedLength(response: Response): number | null {
   return Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
 }
 
+/** The body's bytes: in one step when the stated length bounds it, else capped as they stream in. */
 async function readBytes(response: Response): Promise<Uint8Array> {
-  statedLength(response);
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const length = statedLength(response);
+  if (!response.body || (length !== null && lengthBoundsBody(response)))
+    return new Uint8Array(await response.arrayBuffer());
   const chunks: Uint8Array[] = [];
   await readCapped(response.body, MAX_BODY_BYTES, (chunk) => void chunks.push(chunk), tooLarge);
   return concatBytes(chunks);
@@ -58,9 +60,13 @@ const lengthBoundsBody = (response: Response) =>
 /** What a decoder puts for bytes that are no UTF-8; no title holds it. */
 const REPLACEMENT = '\uFFFD';
 
+/** Refuses malformed bytes rather than putting U+FFFD in a title. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * The body as UTF-8 text whatever the headers say, malformed bytes refused: read and decoded
- * in one step by the browser when the stated length bounds it, else decoded as it streams in.
+ * in one step by the browser when the stated length bounds it, else gathered under the cap as
+ * it streams in and decoded once, over one buffer, when it is all there.
  */
 async function readUtf8(response: Response): Promise<string> {
   const length = statedLength(response);
@@ -69,16 +75,7 @@ async function readUtf8(response: Response): Promise<string> {
     if (text.includes(REPLACEMENT)) throw new TypeError('The answer is not valid UTF-8');
     return text;
   }
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const parts: string[] = [];
-  await readCapped(
-    response.body,
-    MAX_BODY_BYTES,
-    (chunk) => void parts.push(decoder.decode(chunk, { stream: true })),
-    tooLarge,
-  );
-  parts.push(decoder.decode());
-  return parts.join('');
+  return utf8.decode(await readBytes(response));
 }
 
 /** Only a 200's body is ever read; any other answer is told by its status alone. */
@@ -101,12 +98,17 @@ export async function getUtf8(path: string): Promise<TextAnswer> {
   return { status: response.status, body: await bodyOf(response, readUtf8, '') };
 }
 
-export async function postForm(path: string, fields: Record<string, string>): Promise<RawAnswer> {
+export async function postForm(
+  path: string,
+  fields: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<RawAnswer> {
   const response = await fetch(url(path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: new URLSearchParams(fields).toString(),
     cache: 'no-store',
+    signal,
   });
   return rawAnswer(response);
 }

@@ -2,6 +2,7 @@ import type { CatalogueEntry, SearchResult, StoryAnswer } from '@zarnith/protoco
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
 import { getUtf8, postForm } from './client.ts';
+import { postFormAway } from './form-request.ts';
 import { decodeCatalogue } from './decoders.ts';
 import { parseAnswer } from './parse-json.ts';
 import { ArrivalOrder } from './arrival-order.ts';
@@ -31,8 +32,9 @@ export async function fetchCatalogue(): Promise<CatalogueEntry[]> {
 /** The status and, for a 200, the decoded answer; the caller decides what it does with it. */
 export async function fetchStory(
   number: number,
+  signal?: AbortSignal,
 ): Promise<{ status: number; answer?: StoryAnswer }> {
-  const raw = await postForm(ENDPOINTS.story, { [FORM_FIELDS.story]: String(number) });
+  const raw = await postFormAway(ENDPOINTS.story, { [FORM_FIELDS.story]: String(number) }, signal);
   return storyOrder.settle(async () => {
     if (raw.status !== 200) return { status: raw.status };
     const answer = await parseAnswer({

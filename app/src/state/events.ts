@@ -2,6 +2,7 @@ import { ChangeNotifier } from './change-notifier.ts';
 import { InformationGlobalProvider } from './information.ts';
 import { lookup } from './registry.ts';
 import { StoryFailure } from './story-failure.ts';
+import { EarlyStory } from './early-story.ts';
 import type { StoryRef } from './story.ts';
 import type { SearchResult } from '@zarnith/protocol/answers';
 import { isInteger } from '@zarnith/protocol/json';
@@ -148,7 +149,7 @@ export class EventGlobalProvider extends ChangeNotifier {
   /** False when no story was stored; every failure has written its console line. */
   private async loadStory(number: number): Promise<boolean> {
     try {
-      const { status, answer } = await fetchStory(number);
+      const { status, answer } = await (lookup(EarlyStory).take(number) ?? fetchStory(number));
       if (status !== 200 || !answer) {
         console.error('HTTP Error: ' + status);
         return false;

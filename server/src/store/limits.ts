@@ -1,2 +1,2 @@
-/** A search answers at most this many stories, the first by number. */
+/** A search answers at most this many stories, the best first. */
 export const MAX_SEARCH_RESULTS = 200;

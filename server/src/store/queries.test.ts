@@ -3,6 +3,7 @@ import { frequentWords, hostileQueries } from '../../bench/attack.ts';
 import { writeDatabase } from '../testing/test-server.ts';
 import { StoryRepository } from './queries.ts';
 import { SearchBudgetError } from './search-budget.ts';
+import { RANKED_MATCHES } from './search-rank.ts';
 import { openDatabase } from './schema.ts';
 import { syntheticStories } from './synthetic.ts';
 
@@ -76,5 +77,56 @@ describe('the order of an answer', () => {
 
   it('ranks a one- or two-letter query within what it finds', () => {
     expect(order('صب').slice(0, 3)).toEqual([7, 5, 3]);
+  });
+});
+
+describe('the best 200 of the matches ranked by their text', () => {
+  const story = (number: number, text: string) => ({
+    number,
+    title: 'باب',
+    book: 'كتاب',
+    text,
+    footnotes: [],
+  });
+  const FOLDED = 'الصَّبْر';
+  const TYPED = 'الصبر';
+  // Every match up to the window's end holds the query folded once; the ones below stand
+  // past the first 200 by number, and one past the window's end.
+  const last = RANKED_MATCHES + 50;
+  const planted: Record<number, string> = {
+    [RANKED_MATCHES - 30]: `قال ${TYPED} نور`,
+    [RANKED_MATCHES - 20]: `${FOLDED} ثم ${FOLDED}`,
+    [RANKED_MATCHES - 10]: `${TYPED} ثم ${TYPED}`,
+    [RANKED_MATCHES - 5]: `${FOLDED} ثم ${FOLDED} ثم ${FOLDED}`,
+    [last]: `${TYPED} ${TYPED} ${TYPED}`,
+  };
+  const repo = new StoryRepository(
+    openDatabase(
+      writeDatabase(
+        Array.from({ length: last }, (_, i) => story(i + 1, planted[i + 1] ?? `قال ${FOLDED} نور`)),
+      ),
+      { readOnly: true },
+    ),
+  );
+  const found = repo.search(TYPED).map((hit) => hit.index);
+
+  it.each([
+    ['as typed, more often', RANKED_MATCHES - 10, 0],
+    ['as typed, once', RANKED_MATCHES - 30, 1],
+    ['folded, three times', RANKED_MATCHES - 5, 2],
+    ['folded, twice', RANKED_MATCHES - 20, 3],
+    ['folded, once: by number', 1, 4],
+    ['past the matches whose text is read', last, -1],
+  ])('%s: story %i at %i', (_name, number, at) => {
+    expect(found.indexOf(number)).toBe(at);
+  });
+
+  it('is still stopped by its budget while it reads the texts', () => {
+    expect(() => repo.search(TYPED, { budgetMs: 0.001 })).toThrow(SearchBudgetError);
+  });
+
+  it('cuts the answer at 200, the rest by number', () => {
+    expect(found).toHaveLength(200);
+    expect(found.slice(4)).toEqual(Array.from({ length: 196 }, (_, i) => i + 1));
   });
 });

@@ -6,7 +6,7 @@ import { locate, normaliseQuery, queryUnits } from './normalise.ts';
 import { MAX_SEARCH_RESULTS } from './limits.ts';
 import { passage } from './passage.ts';
 import { SearchBudget } from './search-budget.ts';
-import { byRank, timesIn, type RankedStory } from './search-rank.ts';
+import { bestOf, RANKED_MATCHES, timesIn, type RankedStory } from './search-rank.ts';
 import { planSearch } from './search-plan.ts';
 
 export { MAX_SEARCH_RESULTS };
@@ -49,15 +49,20 @@ type FoundRow = [...StoredRow, Uint8Array, Uint8Array];
 const utf8 = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
 
+/** The share of a search's budget past which it reads no more matches only to rank them. */
+const OPTIONAL_SHARE = 0.5;
+
 /**
  * `found` and then the story numbers of `rows` ([number], or [number, confirmed] for
- * candidates) not among them, up to `limit` in all, checking the budget between rows.
+ * candidates) not among them, up to `limit` in all, checking the budget between rows; past
+ * `needed`, only while the budget allows optional work.
  */
 function matching(
   rows: Iterable<unknown>,
   limit: number,
   budget: SearchBudget,
   found: number[] = [],
+  needed = limit,
 ): number[] {
   const numbers = found;
   if (numbers.length >= limit) return numbers;
@@ -68,6 +73,7 @@ function matching(
     if (confirmed === 0 || skip.has(number)) continue;
     numbers.push(number);
     if (numbers.length === limit) break;
+    if (numbers.length >= needed && !budget.allows(OPTIONAL_SHARE)) break;
   }
   return numbers;
 }
@@ -213,7 +219,8 @@ export class StoryRepository {
 
   /**
    * Stories whose normalised title or text holds the normalised query, the best first (see
-   * `byRank`): all whose title holds it come before the others, which are the first by number.
+   * `byRank`): every story whose title holds it, then the best by their text of the first
+   * `RANKED_MATCHES` others by number (all of them, when no more match).
    */
   search(query: string, { limit = MAX_SEARCH_RESULTS, budgetMs }: SearchLimits = {}): SearchHit[] {
     const budget = new SearchBudget(budgetMs);
@@ -222,6 +229,8 @@ export class StoryRepository {
     // would also end its query text at a NUL.
     if (CONTROL_CHARACTER.test(normal)) return [];
     const plan = planSearch(normal, (trigram) => Number(this.#docs.get(trigram)?.docs ?? 0));
+    // One more than is answered tells that more match.
+    const window = Math.max(limit + 1, RANKED_MATCHES);
     let numbers: number[];
     switch (plan.kind) {
       case 'none':
@@ -233,22 +242,27 @@ export class StoryRepository {
       case 'candidates': {
         const phrase = plan.kind === 'phrase';
         const rows = phrase
-          ? this.#phrase.iterate(plan.match, limit + 1)
+          ? this.#phrase.iterate(plan.match, window)
           : this.#candidates.iterate(plan.match, normal);
-        numbers = matching(rows, limit + 1, budget);
+        numbers = matching(rows, window, budget, [], limit + 1);
         if (numbers.length <= limit) break;
         // More match than are answered: those whose titles hold the query go first, wherever
-        // they are by number; the first others fill the rest.
-        const titled = phrase
-          ? this.#titlePhrase.iterate(plan.match, limit)
-          : this.#titled.iterate(plan.match, normal);
-        const first = matching(titled, limit, budget);
-        numbers = matching(
-          numbers.map((number) => [number]),
+        // they are by number; the text ranks the window's others for the places left.
+        const titled = matching(
+          phrase
+            ? this.#titlePhrase.iterate(plan.match, limit)
+            : this.#titled.iterate(plan.match, normal),
           limit,
           budget,
-          first,
         );
+        if (titled.length < limit)
+          numbers = matching(
+            numbers.map((number) => [number]),
+            window + limit,
+            budget,
+            titled,
+          );
+        else numbers = titled;
         break;
       }
       case 'scan':
@@ -256,26 +270,30 @@ export class StoryRepository {
         break;
     }
     if (numbers.length === 0) return [];
-    const units = queryUnits(normal);
     const needle = Buffer.from(normal, 'utf8');
-    const typed = query.trim();
-    // One statement for all the hits: a call into SQLite per story cost more than the search.
-    const found: (RankedStory & SearchHit)[] = [];
+    const typed = Buffer.from(query.trim(), 'utf8');
+    // One statement for all the rows: a call into SQLite per story cost more than the search.
+    // The keys are read off the bytes; only the answered rows are checked and decoded.
+    const ranked: (RankedStory & { row: FoundRow })[] = [];
     for (const row of this.#stories.iterate(JSON.stringify(numbers))) {
       budget.check();
+      if (ranked.length >= limit && !budget.allows(OPTIONAL_SHARE)) break;
       const stored = row as unknown as FoundRow;
-      const { index, title, text } = checked(stored);
-      const [normalTitle, normalText] = [stored[6], stored[7]];
-      found.push({
-        index,
-        title,
-        text: passage(text, locate(text, units)),
-        inTitle: timesIn(normalTitle, needle) > 0,
-        asTyped: text.includes(typed),
-        times: timesIn(normalText, needle),
+      const text = stored[3];
+      ranked.push({
+        index: stored[0],
+        inTitle: timesIn(stored[6], needle) > 0,
+        asTyped: Buffer.from(text.buffer, text.byteOffset, text.byteLength).includes(typed),
+        times: timesIn(stored[7], needle),
+        row: stored,
       });
     }
-    return found.sort(byRank).map(({ index, title, text }) => ({ index, title, text }));
+    const units = queryUnits(normal);
+    return bestOf(ranked, limit).map(({ row }) => {
+      budget.check();
+      const { index, title, text } = checked(row);
+      return { index, title, text: passage(text, locate(text, units)) };
+    });
   }
 
   /** The naive search, kept as the benchmark's baseline: LIKE over the stored text. */

@@ -89,3 +89,16 @@ describe('a search budget of 10 ms', () => {
     expect(stoppedAt(budgetMs, readings)).toBe(expected);
   });
 });
+
+describe('optional work within a budget', () => {
+  it.each<[number | undefined, number, boolean]>([
+    [10, 4, true],
+    [10, 5, false],
+    [undefined, 1e9, true],
+  ])('a budget of %s ms at %s ms on the clock allows half: %s', (budgetMs, wall, allowed) => {
+    let now = 0;
+    const budget = new SearchBudget(budgetMs, { wall: () => now, cpu: () => 0 });
+    now = wall;
+    expect(budget.allows(0.5)).toBe(allowed);
+  });
+});

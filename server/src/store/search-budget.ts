@@ -49,6 +49,16 @@ export class SearchBudget {
     this.#deadline = budgetMs === undefined ? Infinity : this.#wallStart + budgetMs;
   }
 
+  /**
+   * Whether less than `share` of the budget has passed on the clock: work that only betters
+   * an answer stops there, so a slow moment does not turn an answer into a refusal.
+   */
+  allows(share: number): boolean {
+    return (
+      this.#budgetMs === undefined || this.#clocks.wall() - this.#wallStart < share * this.#budgetMs
+    );
+  }
+
   /** Throws a `SearchBudgetError` once the budget is spent. */
   check(): void {
     const now = this.#clocks.wall();

@@ -1,6 +1,13 @@
 // The order of a search's answer: stories whose title holds the query first, then those whose
 // text holds it as typed (before folding), then those whose text holds it more often, then by
-// number. Read off the stored bytes: the normalised columns are searched as bytes, never decoded.
+// number. Read off the stored bytes: the columns are searched as bytes, never decoded.
+
+/**
+ * Matches whose text is read to rank them: the first this many by number, beside every story
+ * whose title holds the query. Reading a text costs several µs, and a common word is held by
+ * tens of thousands, so all of them could not be read within a search's time.
+ */
+export const RANKED_MATCHES = 300;
 
 export interface RankedStory {
   index: number;
@@ -30,3 +37,7 @@ export const byRank = (a: RankedStory, b: RankedStory) =>
   Number(b.asTyped) - Number(a.asTyped) ||
   b.times - a.times ||
   a.index - b.index;
+
+/** The first `limit` of `stories` by `byRank`; `stories` is bounded by the window. */
+export const bestOf = <T extends RankedStory>(stories: T[], limit: number): T[] =>
+  stories.sort(byRank).slice(0, limit);

@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lookup } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
+import { EventGlobalProvider } from '../../state/events.ts';
 import { ScrollContainerContext } from '../../ui/scroll-container.ts';
 import { renderScreen } from '../../testing/render-screen.tsx';
-import { rowsInView, VirtualStoryList } from './VirtualStoryList.tsx';
+import { assignSlots, rowsInView, VirtualStoryList } from './VirtualStoryList.tsx';
 import * as Rows from './story_List.tsx';
 
 const H = Rows.storyRowHeight;
@@ -34,6 +35,62 @@ describe('rowsInView', () => {
     expect(last).toBeLessThanOrEqual(c.count);
     // A screenful and a few either side, not the whole list.
     expect(last - first).toBeLessThanOrEqual(c.lanes * (Math.ceil(c.height / H) + 10));
+  });
+});
+
+describe('assignSlots', () => {
+  const slotsOf = (map: Map<number, number>) => [...map].sort((a, b) => a[0] - b[0]);
+  it.each([
+    // A step down: rows kept keep their slots, the row coming in takes the one going out.
+    {
+      from: [0, 5],
+      to: [1, 6],
+      expected: [
+        [1, 1],
+        [2, 2],
+        [3, 3],
+        [4, 4],
+        [5, 0],
+      ],
+    },
+    // A step up, the same the other way.
+    {
+      from: [1, 6],
+      to: [0, 5],
+      expected: [
+        [0, 4],
+        [1, 0],
+        [2, 1],
+        [3, 2],
+        [4, 3],
+      ],
+    },
+    // A jump far away: every slot is reused, none added.
+    {
+      from: [0, 3],
+      to: [500, 503],
+      expected: [
+        [500, 0],
+        [501, 1],
+        [502, 2],
+      ],
+    },
+    // A wider window takes new slots only for what the old one could not give.
+    {
+      from: [0, 2],
+      to: [1, 4],
+      expected: [
+        [1, 1],
+        [2, 0],
+        [3, 2],
+      ],
+    },
+  ])('from $from to $to', ({ from, to, expected }) => {
+    const previous = assignSlots(new Map(), from[0], from[1]);
+    const next = assignSlots(previous, to[0], to[1]);
+    expect(slotsOf(next)).toEqual(expected);
+    // Each row of the window has a slot of its own.
+    expect(new Set(next.values()).size).toBe(to[1] - to[0]);
   });
 });
 
@@ -79,6 +136,39 @@ describe('VirtualStoryList', () => {
     // Rows 51 to 55 (1-based) meet the view; the last only by its top 40 px.
     for (const row of [51, 52, 53, 54, 55]) expect(built()).toContain(row);
     expect(built()).not.toContain(1);
+  });
+
+  it('builds the rows down to the bottom of a view taller than a phone, the list at its top', () => {
+    renderList(fakeScroller(2000, 0), 100);
+    // 2000 px show rows 1 to 19 without a scroll.
+    for (let row = 1; row <= 19; row++) expect(built()).toContain(row);
+  });
+
+  it('draws rows scrolled in over the elements of rows scrolled out, each with its own story', async () => {
+    const scroller = fakeScroller(400, 0);
+    renderList(scroller, 10_000);
+    // Once the first rows are painted, the rows either side of the view are all built.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    scroller.scrollTop = 20 * H;
+    act(() => void fireEvent.scroll(scroller));
+    const before = new Set(screen.getAllByRole('listitem'));
+    act(() => lookup(EventGlobalProvider).EsetFavorite(53));
+    for (const to of [50 * H + 10, 49 * H]) {
+      scroller.scrollTop = to;
+      act(() => void fireEvent.scroll(scroller));
+    }
+    const items = screen.getAllByRole('listitem');
+    // No element was added for the rows 50 down; those of rows 20 down were rewritten.
+    expect(items.every((item) => before.has(item))).toBe(true);
+    for (const item of items) {
+      const story = Number(item.getAttribute('aria-posinset'));
+      expect(item.querySelector('[data-action=open]')!.getAttribute('aria-label')).toBe(
+        `${story}. Story ${story}`,
+      );
+      expect(item.style.top).toBe(`${(story - 1) * H}px`);
+      const heart = item.querySelector('[data-action=heart]')!;
+      expect(heart.getAttribute('aria-pressed')).toBe(String(story === 53));
+    }
   });
 
   it('follows the favourites with one subscription for all its rows', async () => {

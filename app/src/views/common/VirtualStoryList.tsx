@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -65,6 +66,35 @@ export function rowsInView(
   return { first: firstLine * lanes, last: Math.min(count, lastLine * lanes) };
 }
 
+/**
+ * Which slot each row of [first, last) is drawn in: a row still shown keeps its slot, and a
+ * row coming in takes one a row going out left, so a scroll rewrites a row's text and
+ * attributes instead of building its elements. Slots are numbered from 0 with no gaps.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<number, number>,
+  first: number,
+  last: number,
+): Map<number, number> {
+  const next = new Map<number, number>();
+  const taken = new Set<number>();
+  for (let row = first; row < last; row++) {
+    const slot = previous.get(row);
+    if (slot !== undefined) {
+      next.set(row, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (let row = first; row < last; row++) {
+    if (next.has(row)) continue;
+    while (taken.has(free)) free++;
+    next.set(row, free);
+    taken.add(free);
+  }
+  return next;
+}
+
 const WIDE = '(min-width: 900px)';
 
 // What a phone shows before the page has been measured, so the first frame is not empty.
@@ -100,8 +130,9 @@ export function VirtualStoryList({
   const [view, setView] = useState(FIRST_VIEW);
   const [offset, setOffset] = useState(0);
   // Once the first rows are painted, the thumb (shown only once the list scrolls) joins and
-  // rows further from the view are built.
-  const painted = usePaintedOnce(count > 0);
+  // rows further from the view are built: a frame after the page's own cards, which wait
+  // for the same paint, so the two are not laid out in one task.
+  const painted = usePaintedOnce(count > 0, 2);
   const favouriteList = useWatchSelect(InformationGlobalProvider, (info) => info.favorites.join());
   const favourites = useMemo(
     () => new Set(favouriteList ? favouriteList.split(',').map(Number) : []),
@@ -117,9 +148,13 @@ export function VirtualStoryList({
   const overscan = painted ? OVERSCAN : FIRST_OVERSCAN;
   const { first, last } = rowsInView(view, rowHeight, count, lanes, overscan);
   // Read by the scroll listener, which lives as long as the scroller.
-  const shown = useRef({ first, last, offset, rowHeight, count, lanes, overscan });
+  const { height } = view;
+  const shown = useRef({ first, last, offset, height, rowHeight, count, lanes, overscan });
+  const slotsShown = useRef<ReadonlyMap<number, number>>(new Map());
+  const slots = assignSlots(slotsShown.current, first, last);
   useLayoutEffect(() => {
-    shown.current = { first, last, offset, rowHeight, count, lanes, overscan };
+    shown.current = { first, last, offset, height, rowHeight, count, lanes, overscan };
+    slotsShown.current = slots;
   });
 
   // The content above the list (tiles, cards) can grow or shrink; keep its height current.
@@ -131,9 +166,17 @@ export function VirtualStoryList({
       if (scroller.clientHeight === 0) return;
       const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const at = Math.round(top + scroller.scrollTop);
-      setOffset(at);
-      // A new offset moves the window without a scroll.
-      setView({ top: scroller.scrollTop - at, height: scroller.clientHeight });
+      // Content above that changed in size but not in height (a card's text) moves nothing.
+      const height = scroller.clientHeight;
+      if (at === shown.current.offset && height === shown.current.height) return;
+      // A card growing above the rows (the last-seen one, recorded as a story opens) moves
+      // the window by less than the rows built either side of it: drawn when nothing more
+      // urgent is, never in the task that opened the story.
+      startTransition(() => {
+        setOffset(at);
+        // A new offset moves the window without a scroll.
+        setView({ top: scroller.scrollTop - at, height });
+      });
     };
     // Measured when the browser has laid the page out anyway: reading the boxes here would
     // force a layout of all three pager pages on every mount.
@@ -146,24 +189,33 @@ export function VirtualStoryList({
   // The view follows the scroller's position and height; a render only when other rows show.
   useEffect(() => {
     if (!scroller) return;
-    const follow = () => {
+    const follow = (resized: boolean) => {
       // The padding box, as scrollTop counts it: rows under the bars are in view too. Nothing
-      // but a hidden page measures 0 high (Ionic hides the page under the reader): keep its
-      // rows, or they are all dropped there and built again on the way back.
+      // but a hidden page measures 0 high: keep its rows, or they are all dropped there and
+      // built again on the way back.
       const height = scroller.clientHeight;
       if (height === 0) return;
       const now = shown.current;
       const next = { top: scroller.scrollTop - now.offset, height };
       const rows = rowsInView(next, now.rowHeight, now.count, now.lanes, now.overscan);
+      if (rows.first === now.first && rows.last === now.last) return;
+      // A view that shrank (a layer or a bar over the page) still has every row it shows:
+      // the rows it no longer needs go when nothing more urgent is drawn, not in this task.
+      if (resized && rows.first >= now.first && rows.last <= now.last) {
+        startTransition(() => setView(next));
+        return;
+      }
       // Drawn in this frame: a scroll event comes once a frame, before it is painted, and a
       // render left for later would show the rows a frame late, or two renders in one frame.
-      if (rows.first !== now.first || rows.last !== now.last) flushSync(() => setView(next));
+      flushSync(() => setView(next));
     };
-    scroller.addEventListener('scroll', follow, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
+    const onScroll = () => follow(false);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => follow(true));
     observer?.observe(scroller);
     return () => {
-      scroller.removeEventListener('scroll', follow);
+      scroller.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
   }, [scroller]);
@@ -193,7 +245,7 @@ export function VirtualStoryList({
     const lane = i % lanes;
     items.push(
       <div
-        key={i}
+        key={slots.get(i)}
         role="listitem"
         aria-posinset={i + 1}
         aria-setsize={count}

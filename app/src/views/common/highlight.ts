@@ -68,6 +68,7 @@ export function bodySegments(text: string): TextRange[] {
  * matches, mapped back onto the text, together with every literal occurrence outside markers.
  */
 export function storyRanges(text: string, query: string): TextRange[] {
+  if (query === '') return [];
   const literal = bodySegments(text).flatMap(({ start, end }) =>
     literalRanges(text.slice(start, end), query, start),
   );

@@ -3,6 +3,7 @@ import { lookup } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
 import { StoryFailure } from '../../state/story-failure.ts';
+import { EarlyStory } from '../../state/early-story.ts';
 import { emptiedStory } from '../../state/story.ts';
 import { routes } from '../../ui/navigation.ts';
 import { useLatestRouter } from '../../ui/latest-router.tsx';
@@ -18,6 +19,39 @@ export function openStory(index: number, push = true): void {
   lookup(InformationGlobalProvider).updateStoryInfo(...emptiedStory());
   void lookup(EventGlobalProvider).loadTextFromDatabase(index);
   lookup(ReaderLayer).show(index, push);
+}
+
+/** The story whose open button a press is on (a row's: `data-story` and `data-action="open"`). */
+function pressedStory(event: PointerEvent): number | null {
+  if (!event.isPrimary || event.button !== 0 || !(event.target instanceof Element)) return null;
+  const row = event.target.closest('[data-action="open"]')?.closest<HTMLElement>('[data-story]');
+  const number = Number(row?.dataset.story);
+  return Number.isSafeInteger(number) && number > 0 ? number : null;
+}
+
+/**
+ * A press on a story's row asks for its story at once, so the tap that follows finds the answer
+ * on its way; the press that turns into a scroll (the browser cancels it) drops that request.
+ * Only the tap opens the reader.
+ */
+export function listenForPresses(): () => void {
+  const early = lookup(EarlyStory);
+  const down = (event: PointerEvent) => {
+    const number = pressedStory(event);
+    if (number !== null) early.ask(number);
+  };
+  const up = () => early.release();
+  const cancel = () => early.drop();
+  const options = { capture: true, passive: true };
+  document.addEventListener('pointerdown', down, options);
+  document.addEventListener('pointerup', up, options);
+  document.addEventListener('pointercancel', cancel, options);
+  return () => {
+    document.removeEventListener('pointerdown', down, options);
+    document.removeEventListener('pointerup', up, options);
+    document.removeEventListener('pointercancel', cancel, options);
+    early.drop();
+  };
 }
 
 export function useOpenStory() {

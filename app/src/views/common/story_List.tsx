@@ -38,7 +38,8 @@ function StoryRow({ index, title }: StoryListProps) {
           <span className={`${storyOpen.storyTitle} ${styles.storyRowTitle}`}>{title}</span>
         </button>
         <HeartToggle favourite={favourite} />
-        <ShareButton index={index} />
+        {/* Its loading state is one story's: a row drawn for another story gets a new one. */}
+        <ShareButton key={index} index={index} />
       </div>
     </div>
   );

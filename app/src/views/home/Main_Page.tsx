@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import type { CatalogueEntry } from '@zarnith/protocol/answers';
 import { IonSpinner } from '@ionic/react';
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
@@ -49,10 +50,27 @@ const Tiles = memo(function Tiles() {
   );
 });
 
+/**
+ * The catalogue, followed through the component's own state rather than an external store:
+ * its arrival is then drawn at default priority, whose effects wait until the rows are
+ * painted, not flushed in the same task as a store's synchronous update would be.
+ */
+function useCatalogue(): readonly CatalogueEntry[] {
+  const info = lookup(InformationGlobalProvider);
+  const [titles, setTitles] = useState(() => info.titles);
+  useEffect(() => {
+    const follow = () => setTitles(info.titles);
+    // What changed between the first render and this subscription.
+    follow();
+    return info.addListener(follow);
+  }, [info]);
+  return titles;
+}
+
 /** The library: both tiles, the two cards and every story of the catalogue. */
 export const Main_Page = memo(function Main_Page() {
   // The catalogue is replaced, never changed in place, so its reference says when it moved.
-  const titles = useWatchSelect(InformationGlobalProvider, (info) => info.titles);
+  const titles = useCatalogue();
   // The first rows are painted alone; the story-of-the-day card follows once they are.
   const showTodaysStory = usePaintedOnce(titles.length > 0);
   useWatchSelect(ThemeGlobalProvider, (theme) => theme.isDarkMode);

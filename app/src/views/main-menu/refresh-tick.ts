@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../../state/change-notifier.ts';
 
 /**
@@ -27,7 +27,9 @@ export function useRefreshTick(sources: () => readonly ChangeNotifier[]): void {
       queued = true;
       queueMicrotask(() => {
         queued = false;
-        if (!document.hidden && stamp() !== drawn.current) setTick((n) => n + 1);
+        if (document.hidden || stamp() === drawn.current) return;
+        // A transition: it yields to the frames of whatever notified (a story's text, say).
+        startTransition(() => setTick((n) => n + 1));
       });
     };
     const stops = read.current().map((source) => source.addListener(redraw));

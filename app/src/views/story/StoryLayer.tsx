@@ -8,9 +8,10 @@ import {
 import { lookup, useWatchSelect } from '../../state/registry.ts';
 import { OpeningProvider } from '../../ui/page-opening.tsx';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
-import { REDUCED_MOTION } from '../../ui/use-media-query.ts';
-import { openStory } from '../common/open-story.ts';
+import { REDUCED_MOTION, mediaQueryList } from '../../ui/use-media-query.ts';
+import { listenForPresses, openStory } from '../common/open-story.ts';
 import { whenIdle } from '../../ui/when-idle.ts';
+import { startFormWorker } from '../../content/form-request.ts';
 import { Story_View } from './Story_View.tsx';
 import styles from './StoryLayer.module.css';
 
@@ -35,12 +36,8 @@ function setReachable(el: HTMLElement | null, reachable: boolean): void {
   else el.setAttribute('aria-hidden', 'true');
 }
 
-// One list for the app's life: asking matchMedia anew in a tap would restyle the page there.
-let reducedMotion: MediaQueryList | undefined;
-
 function slide(el: HTMLElement, closing: boolean): Animation {
-  reducedMotion ??= window.matchMedia?.(REDUCED_MOTION);
-  const still = reducedMotion?.matches ?? false;
+  const still = mediaQueryList(REDUCED_MOTION)?.matches ?? false;
   const [from, to] = closing ? ['translateX(0)', offscreen()] : [offscreen(), 'translateX(0)'];
   return createAnimation()
     .addElement(el)
@@ -177,8 +174,11 @@ export function StoryLayer() {
       },
     });
     gesture.enable(true);
+    const stopPresses = listenForPresses();
+    whenIdle(() => startFormWorker(), 2000);
 
     return () => {
+      stopPresses();
       detach();
       gesture.destroy();
       running?.destroy();

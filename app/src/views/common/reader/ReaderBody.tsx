@@ -5,6 +5,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { lookup } from '../../../state/registry.ts';
@@ -68,6 +69,22 @@ function useStepping() {
   return { stepping: asked !== null, track: setAsked };
 }
 
+/**
+ * Kept laid out while closed, the reader would otherwise go on turning its indicator unseen. It
+ * starts turning once the opening's first frame is drawn: starting its animations would cost
+ * that frame a restyle. Set on the element, so the reader's renders never touch it.
+ */
+function useTurnWhenDrawn(spinner: RefObject<HTMLIonSpinnerElement | null>, active: boolean) {
+  useEffect(() => {
+    const el = spinner.current;
+    if (!el) return;
+    if (!active) return void (el.paused = true);
+    let live = true;
+    requestAnimationFrame(() => setTimeout(() => live && (el.paused = false), 0));
+    return () => void (live = false);
+  }, [spinner, active]);
+}
+
 /** The text area, the sources panel and the toolbar that both readers show. */
 export function ReaderBody({
   header,
@@ -95,6 +112,8 @@ export function ReaderBody({
   const lines = footnoteLines(footnotes);
   const reading = useReadAloud(text, active);
   const compact = useMediaQuery(LANDSCAPE_PHONE);
+  const spinner = useRef<HTMLIonSpinnerElement>(null);
+  useTurnWhenDrawn(spinner, active);
 
   // Each drawing of the open page, in order, once it is painted: with a console attached a long
   // text costs the thread more to write than to draw.
@@ -180,9 +199,8 @@ export function ReaderBody({
           hidden={status !== 'loading'}
         >
           <IonSpinner
+            ref={spinner}
             aria-hidden="true"
-            // Kept laid out while closed, the reader would otherwise go on turning it unseen.
-            paused={!active}
             style={{ color: isDarkMode ? 'var(--zr-white)' : 'var(--zr-indicator)' }}
           />
         </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sentencesOf } from './read-aloud.ts';
+import { sentencesOf, speakable } from './read-aloud.ts';
 
 describe('sentencesOf', () => {
   const spoken = (text: string) => sentencesOf(text).map((s) => s.spoken);
@@ -19,6 +19,8 @@ describe('sentencesOf', () => {
     ['nothing to read in marks and markers alone', ' . ****1**** ', []],
   ])('%s', (_case, text, expected) => {
     expect(spoken(text)).toEqual(expected);
+    // Told without cutting the text, for the toolbar's first drawing.
+    expect(speakable(text)).toBe(expected.length > 0);
   });
 
   it('gives ranges of the text as it is stored', () => {

@@ -11,6 +11,7 @@ export interface Sentence extends TextRange {
 // or to a line break; what is left at the end of the text is one more sentence.
 const SENTENCE = /[^.!?؟…۔\n]*(?:[.!?؟…۔]+(?:["'»”)\]]|\*{4}[0-9]+\*{4})*|\n|$)/g;
 const MARKER = /\*{4}[0-9]+\*{4}/g;
+const LETTER = /[\p{L}\p{N}]/u;
 
 /** The story text cut into the sentences read one after another, as ranges of the text. */
 export function sentencesOf(text: string): Sentence[] {
@@ -21,7 +22,7 @@ export function sentencesOf(text: string): Sentence[] {
     const start = match.index + lead;
     const end = match.index + match[0].trimEnd().length;
     const spoken = text.slice(start, end).replace(MARKER, '').trim();
-    if (/[\p{L}\p{N}]/u.test(spoken)) sentences.push({ start, end, spoken });
+    if (LETTER.test(spoken)) sentences.push({ start, end, spoken });
   }
   return sentences;
 }
@@ -36,6 +37,9 @@ interface Reading {
 
 const idle: Reading = { text: '', index: -1, playing: false };
 
+/** Whether the text holds a sentence to read, without cutting it. */
+export const speakable = (text: string) => LETTER.test(text.replace(MARKER, ''));
+
 /**
  * Reading the story aloud, sentence by sentence. It stops when the story changes, when the
  * reader closes or is covered, and when it goes; nothing of it outlives one opening.
@@ -44,8 +48,10 @@ export function useReadAloud(text: string, active: boolean) {
   const [lang, setLang] = useState<string | null>(null);
   const [reading, setReading] = useState<Reading>(idle);
   const session = useRef(0);
-  const sentences = useMemo(() => sentencesOf(text), [text]);
   const current = reading.text === text ? reading : idle;
+  // Cut once a reading of this text has begun: a story's first drawing does not wait for it.
+  const reached = current !== idle;
+  const sentences = useMemo(() => (reached ? sentencesOf(text) : []), [reached, text]);
 
   useEffect(() => {
     let live = true;
@@ -53,8 +59,13 @@ export function useReadAloud(text: string, active: boolean) {
     return () => void (live = false);
   }, []);
 
+  // Whether the voice may still be reading for this reader: stopping one that never started
+  // would cost each new text's first drawing a call to the platform.
+  const spoke = useRef(false);
   const halt = useCallback(() => {
     session.current++;
+    if (!spoke.current) return;
+    spoke.current = false;
     void stopSpeaking();
   }, []);
 
@@ -69,9 +80,11 @@ export function useReadAloud(text: string, active: boolean) {
   const play = async (from: number) => {
     if (!lang) return;
     const mine = ++session.current;
-    for (let i = from; i < sentences.length; i++) {
+    spoke.current = true;
+    const all = sentencesOf(text);
+    for (let i = from; i < all.length; i++) {
       setReading({ text, index: i, playing: true });
-      await speak(sentences[i].spoken, lang);
+      await speak(all[i].spoken, lang);
       if (session.current !== mine) return;
     }
     setReading(idle);
@@ -87,7 +100,7 @@ export function useReadAloud(text: string, active: boolean) {
   const sentence = current.index >= 0 ? (sentences[current.index] ?? null) : null;
   return {
     /** Whether there is a voice, and a text to read. */
-    available: lang !== null && sentences.length > 0,
+    available: lang !== null && speakable(text),
     playing: current.playing,
     /** The sentence underlined: being read, or where the pause left off. */
     spoken: sentence as TextRange | null,

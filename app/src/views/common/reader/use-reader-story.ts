@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { lookup, useWatch, useWatchSelect } from '../../../state/registry.ts';
 import { InformationGlobalProvider } from '../../../state/information.ts';
 import { StoryFailure } from '../../../state/story-failure.ts';
@@ -47,7 +48,9 @@ export function useReaderStory(wanted: number | null, active: boolean): ShownSto
   const hear = useEffectEvent(() => {
     const { story } = lookup(InformationGlobalProvider);
     if (wanted === null || !active || story.number !== wanted) return;
-    setHeld(story.text === '' ? waiting(story.number) : copy(story));
+    if (story.text === '') return setHeld(waiting(story.number));
+    // Drawn in the task the answer came in, not one left for after the next frame.
+    flushSync(() => setHeld(copy(story)));
   });
   // Every answer on its own, so one arriving just before a late one is not missed.
   useEffect(() => info.addListener(() => hear()), [info]);
