@@ -6,7 +6,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { LIVE_PREFIX } from '@zarnith/protocol/live';
 import { buildCsp } from '@zarnith/protocol/csp';
-import { BOOT_SCRIPT, ENTRY_ATTRIBUTE } from '@zarnith/protocol/boot-script';
+import {
+  BOOT_SCRIPT,
+  ENTRY_ATTRIBUTE,
+  FONT_ATTRIBUTE,
+  STYLE_ATTRIBUTE,
+} from '@zarnith/protocol/boot-script';
 import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
 import { fontFaces } from './font-faces.ts';
 
@@ -28,7 +33,7 @@ const FIRST_SCREEN_FONTS = [
 const contentServer = process.env.ZARNITH_CONTENT_URL ?? 'http://127.0.0.1:8080';
 const contentPaths = [...Object.values(ENDPOINTS), LIVE_PREFIX];
 
-/** The splash's own blue: the installed app's window and its launch screen. */
+/** The splash's own blue: the browser's bar, the installed app's window and its launch screen. */
 const SPLASH_BLUE = '#1b75be';
 
 const BOOT_LOGO = new URL('public/assets/images/logo/logo.svg', import.meta.url);
@@ -108,7 +113,8 @@ export default defineConfig(({ mode }) => {
       fontFaces(),
       webApp,
       {
-        // Fetched with the page rather than once the CSS is parsed and the text laid out.
+        // Fetched as soon as the splash has painted (the boot script makes them preloads) rather
+        // than once the app's text is laid out; the splash itself draws no text.
         name: 'zarnith-preload-fonts',
         transformIndexHtml: {
           order: 'post',
@@ -122,7 +128,7 @@ export default defineConfig(({ mode }) => {
               .map((out) => ({
                 tag: 'link',
                 attrs: {
-                  rel: 'preload',
+                  [FONT_ATTRIBUTE]: true,
                   as: 'font',
                   type: 'font/woff2',
                   href: `/${out.fileName}`,
@@ -139,21 +145,25 @@ export default defineConfig(({ mode }) => {
         // no file; the logo takes its tint from the page's own style.
         name: 'zarnith-boot-splash',
         transformIndexHtml: (html: string) =>
-          html.replace('<!-- %ZARNITH_BOOT_SCRIPT% -->', `<script>${BOOT_SCRIPT}</script>`).replace(
-            '%ZARNITH_BOOT_LOGO%',
-            readFileSync(BOOT_LOGO, 'utf8')
-              .replace(/\s+width="\d+" height="\d+"/, '')
-              .replace(
-                '<svg ',
-                '<svg class="boot-splash__logo" aria-hidden="true" focusable="false" ',
-              )
-              .replace(/>\s+</g, '><')
-              .trim(),
-          ),
+          html
+            .replace('%ZARNITH_SPLASH_BLUE%', SPLASH_BLUE)
+            .replace('<!-- %ZARNITH_BOOT_SCRIPT% -->', `<script>${BOOT_SCRIPT}</script>`)
+            .replace(
+              '%ZARNITH_BOOT_LOGO%',
+              readFileSync(BOOT_LOGO, 'utf8')
+                .replace(/\s+width="\d+" height="\d+"/, '')
+                .replace(
+                  '<svg ',
+                  '<svg class="boot-splash__logo" aria-hidden="true" focusable="false" ',
+                )
+                .replace(/>\s+</g, '><')
+                .trim(),
+            ),
       },
       {
-        // The bundle is fetched with the page but started by the boot script once the splash
-        // has painted: a module script would run as soon as it is in, before the first frame.
+        // The bundle and its stylesheet are fetched with the page but started and applied by the
+        // boot script once the splash has painted: a module script would run as soon as it is
+        // in, and a stylesheet would hold the first frame back until it is parsed.
         name: 'zarnith-entry-after-paint',
         apply: 'build',
         transformIndexHtml: {
@@ -161,10 +171,12 @@ export default defineConfig(({ mode }) => {
           handler: (html: string) => {
             const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
             if (!entry.test(html)) throw new Error('The page names no module entry to start');
-            return html.replace(
-              entry,
-              `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE}>`,
-            );
+            return html
+              .replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE}>`)
+              .replaceAll(
+                /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+                `<link rel="preload" as="style" crossorigin href="$1" ${STYLE_ATTRIBUTE}>`,
+              );
           },
         },
       },

@@ -41,3 +41,31 @@ for (const theme of ['light', 'dark'] as const) {
     ).toBe(theme === 'dark');
   });
 }
+
+test("the first frame waits for none of the app's files; its stylesheet and fonts come right after", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => {
+      (window as unknown as { __atFirstFrame: string[] }).__atFirstFrame = [
+        ...[...document.styleSheets].map((sheet) => sheet.href ?? ''),
+        ...performance.getEntriesByType('resource').map((entry) => entry.name),
+      ].filter((url) => /\.(css|woff2)$/.test(url));
+    });
+  });
+  await page.goto('/');
+  await expect(visiblePage(page).getByRole('button', { name: 'Home' })).toBeVisible({
+    timeout: 15_000,
+  });
+  const files = await page.evaluate(() => ({
+    atFirstFrame: (window as unknown as { __atFirstFrame: string[] }).__atFirstFrame,
+    sheets: [...document.styleSheets].filter((sheet) => sheet.href?.includes('/assets/index-'))
+      .length,
+    fonts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /vazirmatn-latin-500-normal-.*\.woff2$/.test(entry.name)).length,
+  }));
+  expect(files).toEqual({ atFirstFrame: [], sheets: 1, fonts: 1 });
+  // The app drew styled: Ionic's own rules are in force.
+  await expect(visiblePage(page)).toHaveCSS('contain', 'size layout style');
+});

@@ -1,22 +1,35 @@
 // The page's one inline script, so the first paint waits for no file. It paints a dark splash
 // for a dark preference, then starts the bundle once that splash is on the screen: the bundle
 // is fetched with the page (a modulepreload link) but run only after the first frame, so its
-// evaluation never holds the first paint back. The Content-Security-Policy allows exactly this
-// text by its hash.
+// evaluation never holds the first paint back. What only the app's own screens draw with, its
+// stylesheet and fonts, is applied or fetched at that moment too: from the worker's cache on a
+// repeat visit their parsing and decoding would otherwise come before the splash's frame. The
+// Content-Security-Policy allows exactly this text by its hash.
 
 export const BOOT_THEME_KEY = 'zarnith.bootTheme';
 
 /** Marks the page's modulepreload link of the bundle that the boot script starts. */
 export const ENTRY_ATTRIBUTE = 'data-zarnith-entry';
 
+/** Marks the app's stylesheets, preloaded with the page and applied before the bundle runs. */
+export const STYLE_ATTRIBUTE = 'data-zarnith-style';
+
+/** Marks the links of the first screen's fonts, which become preloads after the first frame. */
+export const FONT_ATTRIBUTE = 'data-zarnith-font';
+
 const theme = `try{if(localStorage.getItem('${BOOT_THEME_KEY}')==='dark')document.documentElement.classList.add('theme-dark')}catch{}`;
 // A frame's callback runs before that frame paints; a message posted from it arrives after.
+// The bundle runs once the stylesheets are in (or have failed), so it never draws unstyled.
 const start =
   `function start(){var e=document.querySelector('link[${ENTRY_ATTRIBUTE}]');` +
-  `if(e)import(e.href).catch(function(error){console.error('Error: '+error)});else if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',start)}` +
+  `if(!e&&document.readyState==='loading')return document.addEventListener('DOMContentLoaded',start);` +
+  `document.querySelectorAll('link[${FONT_ATTRIBUTE}]').forEach(function(l){l.rel='preload'});` +
+  `var s=document.querySelectorAll('link[${STYLE_ATTRIBUTE}]'),n=s.length+1;` +
+  `function run(){if(!--n&&e)import(e.href).catch(function(error){console.error('Error: '+error)})}` +
+  `s.forEach(function(p){var l=document.createElement('link');l.rel='stylesheet';l.crossOrigin=p.crossOrigin;l.href=p.href;l.onload=l.onerror=run;p.after(l)});run()}` +
   `requestAnimationFrame(function(){var c=new MessageChannel();c.port1.onmessage=start;c.port2.postMessage(0)})`;
 
 export const BOOT_SCRIPT = theme + start;
 
 /** base64 SHA-256 of BOOT_SCRIPT, as a CSP source names it (a server test checks it). */
-export const BOOT_SCRIPT_SHA256 = 'EhdpyOmZENG4gU+IP/DHZw0tmjegLckAqZ0ncjUl6wQ=';
+export const BOOT_SCRIPT_SHA256 = 'fvIws+BEYiOHFuGnxQ99DOA6Cx0St6qan/PjqA5Gglo=';

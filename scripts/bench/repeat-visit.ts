@@ -27,8 +27,15 @@ async function repeatVisitFcp(browser: Browser, target: VisitTarget): Promise<nu
   try {
     const first = await context.newPage();
     await first.goto(target.url, { waitUntil: 'load' });
-    if (target.worker) await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    else await first.waitForLoadState('networkidle');
+    if (target.worker) {
+      // A build whose boot script this server's policy does not allow never starts its worker.
+      await first.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => undefined),
+          new Promise((_, reject) => setTimeout(() => reject(new Error('the worker never became ready')), 30_000)),
+        ]),
+      );
+    } else await first.waitForLoadState('networkidle');
     await first.close();
 
     const page = await context.newPage();

@@ -86,17 +86,23 @@ const compareDir = flags['compare-dir'] ? resolve(flags['compare-dir']) : null;
 const compareServer = compareDir ? await startServer(compareDir) : null;
 let measured;
 let repeatVisit: Awaited<ReturnType<typeof runRepeatVisitBench>> | undefined;
+const COMPARED = 'compared build';
 try {
   measured = await runAppBench(appTarget(server.url), referenceTargets(server.url), {
     runs: Number(flags.runs ?? (quick ? 2 : 5)),
     taps: Number(flags.taps ?? (quick ? 20 : 30)),
     figures,
     log: (line) => console.log(line),
-    ...(compareServer && { compare: { ...appTarget(compareServer.url), name: 'compared build' } }),
+    ...(compareServer && { compare: { ...appTarget(compareServer.url), name: COMPARED } }),
   });
   if (measureRepeat) {
     console.log('  repeat visit…');
-    repeatVisit = await runRepeatVisitBench(repeatVisitTargets(server.url), quick ? 2 : 9);
+    // A compared build takes its turn in the same rounds, so before and after share the floor.
+    const compared = compareServer && { name: COMPARED, url: `${compareServer.url}/`, worker: true };
+    repeatVisit = await runRepeatVisitBench(
+      [...repeatVisitTargets(server.url), ...(compared ? [compared] : [])],
+      quick ? 2 : 9,
+    );
   }
 } finally {
   server.stop();
@@ -117,7 +123,7 @@ const replicasMissing = appOnly ? null : replicaToolsMissing();
 if (replicasMissing) console.log(replicasMissing);
 const replicas = appOnly || replicasMissing ? null : await runReplicaBench(quick ? { seconds: 3, stories: 10_000 } : {});
 
-function rowsFor(app: AppFigures, appBundle: typeof bundle): RatioRow[] {
+function rowsFor(app: AppFigures, appBundle: typeof bundle, repeat = repeatVisit?.app): RatioRow[] {
   const timed = (key: keyof TargetFigures, value: 'median' | 'p90' = 'median') => ({
     floor: floor[key][value],
     pixels: pixels[key][value],
@@ -146,11 +152,11 @@ function rowsFor(app: AppFigures, appBundle: typeof bundle): RatioRow[] {
       { atMost: appBundle.heavyInFirstScreen.length === 0 ? 250 : -1, label: '≤ 250 KB' },
     ),
     ratioRow('navigation → first contentful paint', timed('fcpMs'), msUnit, { timesFloor: 2.5 }),
-    ...(repeatVisit
+    ...(repeatVisit && repeat
       ? [
           ratioRow(
             'repeat visit → first contentful paint',
-            { floor: repeatVisit.floor.median, app: repeatVisit.app.median, range: range(repeatVisit.app) },
+            { floor: repeatVisit.floor.median, app: repeat.median, range: range(repeat) },
             msUnit,
             { timesFloor: 1.2 },
           ),
@@ -196,7 +202,7 @@ const rows = rowsFor(app, bundle);
 const shown = (all: RatioRow[]) => (flags.figures ? all.filter((r, i) => i === 0 || r.app !== '–') : all);
 const table = [
   formatRatioTable(shown(rows)),
-  ...(compare && compareDir ? ['', `Compared build (${compareDir}), in the same rounds:`, '', formatRatioTable(shown(rowsFor(compare, measureBundle(compareDir))))] : []),
+  ...(compare && compareDir ? ['', `Compared build (${compareDir}), in the same rounds:`, '', formatRatioTable(shown(rowsFor(compare, measureBundle(compareDir), repeatVisit?.[COMPARED])))] : []),
 ].join('\n');
 
 const loadLine = !load
