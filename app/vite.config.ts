@@ -10,6 +10,7 @@ import {
   BOOT_SCRIPT,
   ENTRY_ATTRIBUTE,
   FONT_ATTRIBUTE,
+  MODULE_ATTRIBUTE,
   STYLE_ATTRIBUTE,
 } from '@zarnith/protocol/boot-script';
 import { bundleTreemap } from '../scripts/bench/treemap-plugin.ts';
@@ -161,9 +162,9 @@ export default defineConfig(({ mode }) => {
             ),
       },
       {
-        // The bundle and its stylesheet are fetched with the page but started and applied by the
-        // boot script once the splash has painted: a module script would run as soon as it is
-        // in, and a stylesheet would hold the first frame back until it is parsed.
+        // The bundle is fetched and started, and its stylesheet applied, by the boot script once
+        // the splash has painted: a module script would run as soon as it is in, and a
+        // stylesheet would hold the first frame back until it is parsed.
         name: 'zarnith-entry-after-paint',
         apply: 'build',
         transformIndexHtml: {
@@ -173,6 +174,12 @@ export default defineConfig(({ mode }) => {
             if (!entry.test(html)) throw new Error('The page names no module entry to start');
             return html
               .replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE}>`)
+              // Even from the worker's cache, compiling the modules ahead would come before the
+              // splash's frame; the boot script asks for them once it has painted.
+              .replaceAll(
+                /<link rel="modulepreload" crossorigin href="([^"]+)"( [\w-]+)?>/g,
+                `<link crossorigin href="$1"$2 ${MODULE_ATTRIBUTE}>`,
+              )
               .replaceAll(
                 /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
                 `<link rel="preload" as="style" crossorigin href="$1" ${STYLE_ATTRIBUTE}>`,

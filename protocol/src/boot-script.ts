@@ -8,8 +8,11 @@
 
 export const BOOT_THEME_KEY = 'zarnith.bootTheme';
 
-/** Marks the page's modulepreload link of the bundle that the boot script starts. */
+/** Marks the page's link of the bundle that the boot script starts. */
 export const ENTRY_ATTRIBUTE = 'data-zarnith-entry';
+
+/** Marks the links of the bundle's modules, which become modulepreloads after the first frame. */
+export const MODULE_ATTRIBUTE = 'data-zarnith-module';
 
 /** Marks the app's stylesheets, preloaded with the page and applied before the bundle runs. */
 export const STYLE_ATTRIBUTE = 'data-zarnith-style';
@@ -24,6 +27,7 @@ const start =
   `function start(){var e=document.querySelector('link[${ENTRY_ATTRIBUTE}]');` +
   `if(!e&&document.readyState==='loading')return document.addEventListener('DOMContentLoaded',start);` +
   `document.querySelectorAll('link[${FONT_ATTRIBUTE}]').forEach(function(l){l.rel='preload'});` +
+  `document.querySelectorAll('link[${MODULE_ATTRIBUTE}]').forEach(function(l){l.rel='modulepreload'});` +
   `var s=document.querySelectorAll('link[${STYLE_ATTRIBUTE}]'),n=s.length+1;` +
   `function run(){if(!--n&&e)import(e.href).catch(function(error){console.error('Error: '+error)})}` +
   `s.forEach(function(p){var l=document.createElement('link');l.rel='stylesheet';l.crossOrigin=p.crossOrigin;l.href=p.href;l.onload=l.onerror=run;p.after(l)});run()}` +
@@ -32,4 +36,4 @@ const start =
 export const BOOT_SCRIPT = theme + start;
 
 /** base64 SHA-256 of BOOT_SCRIPT, as a CSP source names it (a server test checks it). */
-export const BOOT_SCRIPT_SHA256 = 'fvIws+BEYiOHFuGnxQ99DOA6Cx0St6qan/PjqA5Gglo=';
+export const BOOT_SCRIPT_SHA256 = '3HDdO0KLHVpCkGbuKOfRb2S7YRhLeIP+ObV1pNNmeTo=';
