@@ -172,18 +172,23 @@ export default defineConfig(({ mode }) => {
           handler: (html: string) => {
             const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
             if (!entry.test(html)) throw new Error('The page names no module entry to start');
-            return html
-              .replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE}>`)
-              // Even from the worker's cache, compiling the modules ahead would come before the
-              // splash's frame; the boot script asks for them once it has painted.
-              .replaceAll(
-                /<link rel="modulepreload" crossorigin href="([^"]+)"( [\w-]+)?>/g,
-                `<link crossorigin href="$1"$2 ${MODULE_ATTRIBUTE}>`,
-              )
-              .replaceAll(
-                /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
-                `<link rel="preload" as="style" crossorigin href="$1" ${STYLE_ATTRIBUTE}>`,
-              );
+            return (
+              html
+                .replace(
+                  entry,
+                  `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_ATTRIBUTE}>`,
+                )
+                // Even from the worker's cache, compiling the modules ahead would come before the
+                // splash's frame; the boot script asks for them once it has painted.
+                .replaceAll(
+                  /<link rel="modulepreload" crossorigin href="([^"]+)"( [\w-]+)?>/g,
+                  `<link crossorigin href="$1"$2 ${MODULE_ATTRIBUTE}>`,
+                )
+                .replaceAll(
+                  /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+                  `<link rel="preload" as="style" crossorigin href="$1" ${STYLE_ATTRIBUTE}>`,
+                )
+            );
           },
         },
       },

@@ -1,10 +1,10 @@
 // The page's one inline script, so the first paint waits for no file. It paints a dark splash
-// for a dark preference, then starts the bundle once that splash is on the screen: the bundle
-// is fetched with the page (a modulepreload link) but run only after the first frame, so its
-// evaluation never holds the first paint back. What only the app's own screens draw with, its
-// stylesheet and fonts, is applied or fetched at that moment too: from the worker's cache on a
-// repeat visit their parsing and decoding would otherwise come before the splash's frame. The
-// Content-Security-Policy allows exactly this text by its hash.
+// for a dark preference, then starts the bundle once that splash is on the screen: its modules
+// are asked for (as modulepreloads) and run only after the first frame, so neither their
+// compiling nor their evaluation holds the first paint back. What only the app's own screens
+// draw with, its stylesheet and fonts, is applied or fetched at that moment too: from the
+// worker's cache on a repeat visit their parsing and decoding would otherwise come before the
+// splash's frame. The Content-Security-Policy allows exactly this text by its hash.
 
 export const BOOT_THEME_KEY = 'zarnith.bootTheme';
 
