@@ -102,10 +102,13 @@ test.describe('a wide screen (1024×768)', () => {
     await openMainMenu(page);
     const row = (n: number) =>
       activeTab(page).getByRole('button', { name: `${n}. ${sample(n).title}`, exact: true });
-    await row(2).scrollIntoViewIfNeeded();
-    const [one, two] = [(await row(1).boundingBox())!, (await row(2).boundingBox())!];
-    expect(Math.abs(one.y - two.y)).toBeLessThan(2);
-    expect(one.x).toBeLessThan(two.x);
+    // A row below the cards may be rebuilt once the list learns where it starts.
+    await expect(async () => {
+      await row(2).scrollIntoViewIfNeeded({ timeout: 1000 });
+      const [one, two] = [(await row(1).boundingBox())!, (await row(2).boundingBox())!];
+      expect(Math.abs(one.y - two.y)).toBeLessThan(2);
+      expect(one.x).toBeLessThan(two.x);
+    }).toPass();
   });
 });
 
@@ -116,8 +119,11 @@ test.describe('below 900 px', () => {
     await openMainMenu(page);
     const row = (n: number) =>
       activeTab(page).getByRole('button', { name: `${n}. ${sample(n).title}`, exact: true });
-    await row(2).scrollIntoViewIfNeeded();
-    expect((await row(2).boundingBox())!.y).toBeGreaterThan((await row(1).boundingBox())!.y + 50);
+    // A row below the cards may be rebuilt once the list learns where it starts.
+    await expect(async () => {
+      await row(2).scrollIntoViewIfNeeded({ timeout: 1000 });
+      expect((await row(2).boundingBox())!.y).toBeGreaterThan((await row(1).boundingBox())!.y + 50);
+    }).toPass();
   });
 });
 

@@ -137,7 +137,8 @@ test.describe('story rows and cards', () => {
   test('in the dark theme no hard-edged band lies behind a rounded row', async ({ page }) => {
     const titles = Array.from({ length: 30 }, (_, i) => ({ index: i + 1, title: `قصة ${i + 1}` }));
     const home = await openHome(page, titles, { dark: true, locale: 'ar' });
-    const item = home.getByRole('listitem').nth(3);
+    // Found by its story: the list's items are reused for other rows as the window moves.
+    const item = home.getByRole('listitem').filter({ hasText: 'قصة 4' });
     await centre(item);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
     const box = (await item.boundingBox())!;

@@ -127,7 +127,9 @@ export function VirtualStoryList({
   const lanes = wideColumns && wide ? 2 : 1;
   const id = useId();
   const listRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState(FIRST_VIEW);
+  // The scroller's view as it scrolls, and where the list starts in it: kept apart, so an
+  // offset drawn in a transition never meets a view measured against another offset.
+  const [scrolled, setScrolled] = useState(FIRST_VIEW);
   const [offset, setOffset] = useState(0);
   // Once the first rows are painted, the thumb (shown only once the list scrolls) joins and
   // rows further from the view are built: a frame after the page's own cards, which wait
@@ -146,9 +148,15 @@ export function VirtualStoryList({
   );
 
   const overscan = painted ? OVERSCAN : FIRST_OVERSCAN;
-  const { first, last } = rowsInView(view, rowHeight, count, lanes, overscan);
+  const { height } = scrolled;
+  const { first, last } = rowsInView(
+    { top: scrolled.top - offset, height },
+    rowHeight,
+    count,
+    lanes,
+    overscan,
+  );
   // Read by the scroll listener, which lives as long as the scroller.
-  const { height } = view;
   const shown = useRef({ first, last, offset, height, rowHeight, count, lanes, overscan });
   const slotsShown = useRef<ReadonlyMap<number, number>>(new Map());
   const slots = assignSlots(slotsShown.current, first, last);
@@ -174,8 +182,7 @@ export function VirtualStoryList({
       // urgent is, never in the task that opened the story.
       startTransition(() => {
         setOffset(at);
-        // A new offset moves the window without a scroll.
-        setView({ top: scroller.scrollTop - at, height });
+        setScrolled({ top: scroller.scrollTop, height });
       });
     };
     // Measured when the browser has laid the page out anyway: reading the boxes here would
@@ -196,18 +203,24 @@ export function VirtualStoryList({
       const height = scroller.clientHeight;
       if (height === 0) return;
       const now = shown.current;
-      const next = { top: scroller.scrollTop - now.offset, height };
-      const rows = rowsInView(next, now.rowHeight, now.count, now.lanes, now.overscan);
+      const next = { top: scroller.scrollTop, height };
+      const rows = rowsInView(
+        { top: next.top - now.offset, height },
+        now.rowHeight,
+        now.count,
+        now.lanes,
+        now.overscan,
+      );
       if (rows.first === now.first && rows.last === now.last) return;
       // A view that shrank (a layer or a bar over the page) still has every row it shows:
       // the rows it no longer needs go when nothing more urgent is drawn, not in this task.
       if (resized && rows.first >= now.first && rows.last <= now.last) {
-        startTransition(() => setView(next));
+        startTransition(() => setScrolled(next));
         return;
       }
       // Drawn in this frame: a scroll event comes once a frame, before it is painted, and a
       // render left for later would show the rows a frame late, or two renders in one frame.
-      flushSync(() => setView(next));
+      flushSync(() => setScrolled(next));
     };
     const onScroll = () => follow(false);
     scroller.addEventListener('scroll', onScroll, { passive: true });
