@@ -16,13 +16,8 @@ const misbehaving = new URL(
   `)}`,
 );
 
-const start = () =>
-  SearchPool.start({
-    source: { path: ':memory:' },
-    threads: 1,
-    budgetMs: 20,
-    worker: misbehaving,
-  });
+const start = (worker = misbehaving, threads = 1) =>
+  SearchPool.start({ source: { path: ':memory:' }, threads, budgetMs: 20, worker });
 
 describe('a search thread that misbehaves', () => {
   it.each([
@@ -50,6 +45,56 @@ describe('a search thread that misbehaves', () => {
       ]);
       expect(stuck.status).toBe('rejected');
       expect(waiting).toEqual({ status: 'fulfilled', value: Buffer.from('next') });
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
+// A thread that answers a moment later with the priority it was asked for and its own id;
+// `sticky`, it cannot be raised again once below, as without the right to.
+const reporting = (sticky: boolean) =>
+  new URL(
+    `data:text/javascript,${encodeURIComponent(`
+    import { parentPort, threadId } from 'node:worker_threads';
+    let below = false;
+    parentPort.on('message', ({ id, below: asked }) => {
+      below = ${sticky} ? below || asked : asked;
+      const body = new TextEncoder().encode(JSON.stringify({ below, thread: threadId }));
+      setTimeout(() => parentPort.postMessage({ id, ok: true, body, ms: 0, cpuMs: 0, below }, [body.buffer]), 5);
+    });
+    parentPort.postMessage({ ready: true });
+  `)}`,
+  );
+
+describe('a search thread’s priority, decided by the pool', () => {
+  const answers = async (pool: SearchPool, count: number) =>
+    (await Promise.all(Array.from({ length: count }, () => pool.search('q')))).map(
+      (body) => JSON.parse(body.toString()) as { below: boolean; thread: number },
+    );
+
+  it('is below the event loop only while searches wait for a thread', async () => {
+    const pool = await start(reporting(false), 2);
+    try {
+      const below = async (count: number) => (await answers(pool, count)).map((a) => a.below);
+      // idle pool; two searches on two threads; a flood of six, drained; idle again.
+      expect(await below(1)).toEqual([false]);
+      expect(await below(2)).toEqual([false, false]);
+      expect(await below(6)).toEqual([false, false, true, true, true, false]);
+      expect(await below(1)).toEqual([false]);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('replaces a thread that the kernel would not raise again, once the flood is over', async () => {
+    const pool = await start(reporting(true));
+    try {
+      const flood = await answers(pool, 3);
+      expect(flood.map((a) => a.below)).toEqual([false, true, true]);
+      const [next] = await answers(pool, 1);
+      expect(next).toEqual({ below: false, thread: expect.any(Number) });
+      expect(next.thread).not.toBe(flood[0].thread);
     } finally {
       await pool.close();
     }

@@ -1,15 +1,18 @@
 // Searches run on a few threads of their own, so the connection check, the catalogue and the
 // stories never wait behind one. Each search has a time budget its thread keeps; a thread that
-// does not answer long after it is replaced, so no search can hold one for good.
+// does not answer long after it is replaced, so no search can hold one for good. While
+// searches wait for a thread (a flood), the threads run below the event loop's priority.
 import { Worker } from 'node:worker_threads';
 import type { DatabaseSource } from '../store/database.ts';
 
 export interface SearchRequest {
   id: number;
   query: string;
+  /** Run below the event loop's priority (see priority.ts). */
+  below: boolean;
 }
 
-export type SearchReply =
+export type SearchReply = (
   | { id: number; ok: true; body: Uint8Array; ms: number; cpuMs: number }
   | {
       id: number;
@@ -18,7 +21,11 @@ export type SearchReply =
       message: string;
       ms: number;
       cpuMs: number;
-    };
+    }
+) & {
+  /** Whether the thread ran below the event loop's priority. */
+  below?: boolean;
+};
 
 /** Why a search got no answer; `status` is what the client is told. */
 export class SearchFailure extends Error {
@@ -51,7 +58,7 @@ interface Job {
 
 interface Thread {
   worker: Worker;
-  job: { id: number; job: Job; watchdog: NodeJS.Timeout } | null;
+  job: { id: number; job: Job; watchdog: NodeJS.Timeout; below: boolean } | null;
 }
 
 const WORKER = new URL('./worker.ts', import.meta.url);
@@ -130,12 +137,14 @@ export class SearchPool {
       if (thread.job) continue;
       const job = this.#queue.shift()!;
       const id = this.#nextId++;
+      // Decided per search: searches still waiting mean a flood; none, and it has ended.
+      const below = this.#queue.length > 0;
       const watchdog = setTimeout(
         () => this.#replace(thread, 'the search took too long'),
         this.#options.budgetMs * STUCK_AFTER_BUDGETS,
       );
-      thread.job = { id, job, watchdog };
-      thread.worker.postMessage({ id, query: job.query } satisfies SearchRequest);
+      thread.job = { id, job, watchdog, below };
+      thread.worker.postMessage({ id, query: job.query, below } satisfies SearchRequest);
     }
   }
 
@@ -151,6 +160,9 @@ export class SearchPool {
         Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength),
       );
     else current.job.reject(new SearchFailure(reply.kind, reply.message));
+    // The kernel would not raise it back (no right to): a new thread starts at the event
+    // loop's priority.
+    if (reply.below && !current.below) this.#replace(thread, 'the search thread stayed below');
     this.#dispatch();
   }
 
