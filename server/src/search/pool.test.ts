@@ -16,8 +16,16 @@ const misbehaving = new URL(
   `)}`,
 );
 
+const LINGER_MS = 50;
 const start = (worker = misbehaving, threads = 1) =>
-  SearchPool.start({ source: { path: ':memory:' }, threads, budgetMs: 20, worker });
+  SearchPool.start({
+    source: { path: ':memory:' },
+    threads,
+    budgetMs: 20,
+    worker,
+    floodLingerMs: LINGER_MS,
+  });
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a search thread that misbehaves', () => {
   it.each([
@@ -77,10 +85,12 @@ describe('a search thread’s priority, decided by the pool', () => {
     const pool = await start(reporting(false), 2);
     try {
       const below = async (count: number) => (await answers(pool, count)).map((a) => a.below);
-      // idle pool; two searches on two threads; a flood of six, drained; idle again.
+      // An idle pool; two searches on two threads; a flood of six, the last while it lingers;
+      // drained, idle again.
       expect(await below(1)).toEqual([false]);
       expect(await below(2)).toEqual([false, false]);
-      expect(await below(6)).toEqual([false, false, true, true, true, false]);
+      expect(await below(6)).toEqual([false, false, true, true, true, true]);
+      await pause(LINGER_MS * 2);
       expect(await below(1)).toEqual([false]);
     } finally {
       await pool.close();
@@ -92,8 +102,12 @@ describe('a search thread’s priority, decided by the pool', () => {
     try {
       const flood = await answers(pool, 3);
       expect(flood.map((a) => a.below)).toEqual([false, true, true]);
+      await pause(LINGER_MS * 2);
+      // Asked back up, it could not; the search after it has a new thread.
+      const [stayed] = await answers(pool, 1);
+      expect(stayed).toEqual({ below: true, thread: flood[0].thread });
       const [next] = await answers(pool, 1);
-      expect(next).toEqual({ below: false, thread: expect.any(Number) });
+      expect(next.below).toBe(false);
       expect(next.thread).not.toBe(flood[0].thread);
     } finally {
       await pool.close();

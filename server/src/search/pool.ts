@@ -48,6 +48,8 @@ export interface SearchPoolOptions {
   maxQueue?: number;
   /** The thread's module; tests give one that misbehaves. */
   worker?: URL;
+  /** How long after searches last waited for a thread the flood is taken as going on. */
+  floodLingerMs?: number;
 }
 
 interface Job {
@@ -64,6 +66,11 @@ interface Thread {
 const WORKER = new URL('./worker.ts', import.meta.url);
 /** A thread still busy this long after its budget is stuck in one SQLite step: replaced. */
 const STUCK_AFTER_BUDGETS = 10;
+/**
+ * A flood's queue empties for a moment whenever a few quick searches come in a row; without
+ * this, half its searches would run at the event loop's priority.
+ */
+const FLOOD_LINGER_MS = 250;
 
 export class SearchPool {
   readonly #options: Required<SearchPoolOptions>;
@@ -71,12 +78,18 @@ export class SearchPool {
   readonly #queue: Job[] = [];
   #nextId = 1;
   #closed = false;
+  #waitedAt = -Infinity;
   /** The longest a search held a thread, and the most CPU time one took, for the benchmark. */
   longestMs = 0;
   longestCpuMs = 0;
 
   private constructor(options: SearchPoolOptions) {
-    this.#options = { maxQueue: 256, worker: WORKER, ...options };
+    this.#options = {
+      maxQueue: 256,
+      worker: WORKER,
+      floodLingerMs: FLOOD_LINGER_MS,
+      ...options,
+    };
   }
 
   static async start(options: SearchPoolOptions): Promise<SearchPool> {
@@ -137,8 +150,10 @@ export class SearchPool {
       if (thread.job) continue;
       const job = this.#queue.shift()!;
       const id = this.#nextId++;
-      // Decided per search: searches still waiting mean a flood; none, and it has ended.
-      const below = this.#queue.length > 0;
+      // Decided per search: searches waiting for a thread, now or a moment ago, mean a flood.
+      const now = performance.now();
+      if (this.#queue.length > 0) this.#waitedAt = now;
+      const below = now - this.#waitedAt < this.#options.floodLingerMs;
       const watchdog = setTimeout(
         () => this.#replace(thread, 'the search took too long'),
         this.#options.budgetMs * STUCK_AFTER_BUDGETS,
