@@ -1,15 +1,18 @@
 // Searches run on a few threads of their own, so the connection check, the catalogue and the
 // stories never wait behind one. Each search has a time budget its thread keeps; a thread that
-// does not answer long after it is replaced, so no search can hold one for good.
+// does not answer long after it is replaced, so no search can hold one for good. While
+// searches wait for a thread (a flood), the threads run below the event loop's priority.
 import { Worker } from 'node:worker_threads';
 import type { DatabaseSource } from '../store/database.ts';
 
 export interface SearchRequest {
   id: number;
   query: string;
+  /** Run below the event loop's priority (see priority.ts). */
+  below: boolean;
 }
 
-export type SearchReply =
+export type SearchReply = (
   | { id: number; ok: true; body: Uint8Array; ms: number; cpuMs: number }
   | {
       id: number;
@@ -18,7 +21,11 @@ export type SearchReply =
       message: string;
       ms: number;
       cpuMs: number;
-    };
+    }
+) & {
+  /** Whether the thread ran below the event loop's priority. */
+  below?: boolean;
+};
 
 /** Why a search got no answer; `status` is what the client is told. */
 export class SearchFailure extends Error {
@@ -41,6 +48,8 @@ export interface SearchPoolOptions {
   maxQueue?: number;
   /** The thread's module; tests give one that misbehaves. */
   worker?: URL;
+  /** How long after searches last waited for a thread the flood is taken as going on. */
+  floodLingerMs?: number;
 }
 
 interface Job {
@@ -51,12 +60,17 @@ interface Job {
 
 interface Thread {
   worker: Worker;
-  job: { id: number; job: Job; watchdog: NodeJS.Timeout } | null;
+  job: { id: number; job: Job; watchdog: NodeJS.Timeout; below: boolean } | null;
 }
 
 const WORKER = new URL('./worker.ts', import.meta.url);
 /** A thread still busy this long after its budget is stuck in one SQLite step: replaced. */
 const STUCK_AFTER_BUDGETS = 10;
+/**
+ * A flood's queue empties for a moment whenever a few quick searches come in a row; without
+ * this, half its searches would run at the event loop's priority.
+ */
+const FLOOD_LINGER_MS = 250;
 
 export class SearchPool {
   readonly #options: Required<SearchPoolOptions>;
@@ -64,12 +78,18 @@ export class SearchPool {
   readonly #queue: Job[] = [];
   #nextId = 1;
   #closed = false;
+  #waitedAt = -Infinity;
   /** The longest a search held a thread, and the most CPU time one took, for the benchmark. */
   longestMs = 0;
   longestCpuMs = 0;
 
   private constructor(options: SearchPoolOptions) {
-    this.#options = { maxQueue: 256, worker: WORKER, ...options };
+    this.#options = {
+      maxQueue: 256,
+      worker: WORKER,
+      floodLingerMs: FLOOD_LINGER_MS,
+      ...options,
+    };
   }
 
   static async start(options: SearchPoolOptions): Promise<SearchPool> {
@@ -130,12 +150,16 @@ export class SearchPool {
       if (thread.job) continue;
       const job = this.#queue.shift()!;
       const id = this.#nextId++;
+      // Decided per search: searches waiting for a thread, now or a moment ago, mean a flood.
+      const now = performance.now();
+      if (this.#queue.length > 0) this.#waitedAt = now;
+      const below = now - this.#waitedAt < this.#options.floodLingerMs;
       const watchdog = setTimeout(
         () => this.#replace(thread, 'the search took too long'),
         this.#options.budgetMs * STUCK_AFTER_BUDGETS,
       );
-      thread.job = { id, job, watchdog };
-      thread.worker.postMessage({ id, query: job.query } satisfies SearchRequest);
+      thread.job = { id, job, watchdog, below };
+      thread.worker.postMessage({ id, query: job.query, below } satisfies SearchRequest);
     }
   }
 
@@ -151,6 +175,9 @@ export class SearchPool {
         Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength),
       );
     else current.job.reject(new SearchFailure(reply.kind, reply.message));
+    // The kernel would not raise it back (no right to): a new thread starts at the event
+    // loop's priority.
+    if (reply.below && !current.below) this.#replace(thread, 'the search thread stayed below');
     this.#dispatch();
   }
 

@@ -6,6 +6,7 @@ import { openForServing, type DatabaseSource } from '../store/database.ts';
 import { StoryRepository } from '../store/queries.ts';
 import { SearchBudgetError } from '../store/search-budget.ts';
 import type { SearchReply, SearchRequest } from './pool.ts';
+import { yieldToEventLoop } from './priority.ts';
 
 const { source, budgetMs } = workerData as { source: DatabaseSource; budgetMs: number };
 const port = parentPort!;
@@ -34,13 +35,22 @@ try {
       // A damaged story is reported when a client's search meets it.
     }
   }
-  port.on('message', ({ id, query }: SearchRequest) => {
+  let below = false;
+  port.on('message', ({ id, query, below: asked }: SearchRequest) => {
+    below = yieldToEventLoop(asked, below);
     const started = performance.now();
     const cpu = process.threadCpuUsage();
     let reply: SearchReply;
     try {
       const body = encoder.encode(JSON.stringify(repo.search(query, { budgetMs })));
-      reply = { id, ok: true, body, ms: performance.now() - started, cpuMs: cpuSince(cpu) };
+      reply = {
+        id,
+        ok: true,
+        body,
+        ms: performance.now() - started,
+        cpuMs: cpuSince(cpu),
+        below,
+      };
     } catch (error) {
       reply = {
         id,
@@ -48,6 +58,7 @@ try {
         ...failureOf(error),
         ms: performance.now() - started,
         cpuMs: cpuSince(cpu),
+        below,
       };
     }
     port.postMessage(reply, reply.ok ? [reply.body.buffer as ArrayBuffer] : []);
