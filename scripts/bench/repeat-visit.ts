@@ -58,7 +58,10 @@ async function repeatVisitFcp(browser: Browser, target: VisitTarget): Promise<nu
   }
 }
 
-/** Each target in turn, run after run, so a machine that gets busier weighs on all alike. */
+/**
+ * Each target in turn, run after run, the order reversed every round, so a machine that gets
+ * busier, and whoever comes first after a pause, weighs on all alike.
+ */
 export async function runRepeatVisitBench(targets: VisitTarget[], runs = 5): Promise<Record<string, Spread>> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -67,7 +70,8 @@ export async function runRepeatVisitBench(targets: VisitTarget[], runs = 5): Pro
   const times = new Map<string, number[]>(targets.map((t) => [t.name, []]));
   try {
     for (let i = 0; i < runs; i++) {
-      for (const t of targets) times.get(t.name)!.push(await repeatVisitFcp(browser, t));
+      const round = i % 2 ? [...targets].reverse() : targets;
+      for (const t of round) times.get(t.name)!.push(await repeatVisitFcp(browser, t));
     }
   } finally {
     await browser.close();
