@@ -1,8 +1,9 @@
-// A repeat visit's first contentful paint: the page opened once in a profile, then opened
-// again in a new tab of that profile, as a returning visitor does. The app starts from its
-// worker's cache; the floor from the browser's HTTP cache.
+// A repeat visit's first contentful paint: a new profile opens the page once and the browser
+// closes; the browser is started again on that profile and opens the page, as a returning
+// visitor does. The app starts from its worker's cache (the worker itself starting cold); the
+// floor from the browser's HTTP cache.
 // Alone: node scripts/bench/repeat-visit.ts (after npm run build), prints its own figures.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,28 +18,43 @@ export interface VisitTarget {
   worker: boolean;
 }
 
-async function repeatVisitFcp(browser: Browser, target: VisitTarget): Promise<number> {
-  const context = await browser.newContext({
+/** Chromium as every visit opens it: at phone size, with touch, and its service workers allowed. */
+const launch = (profile: string) =>
+  chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-quic', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    serviceWorkers: 'allow',
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
   });
+
+/** The first visit of a new profile, ended once what a visitor's browser keeps of it is kept. */
+async function firstVisit(profile: string, target: VisitTarget): Promise<void> {
+  const context = await launch(profile);
   try {
-    const first = await context.newPage();
-    await first.goto(target.url, { waitUntil: 'load' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(target.url, { waitUntil: 'load' });
     if (target.worker) {
       // A build whose boot script this server's policy does not allow never starts its worker.
-      await first.evaluate(() =>
+      await page.evaluate(() =>
         Promise.race([
           navigator.serviceWorker.ready.then(() => undefined),
           new Promise((_, reject) => setTimeout(() => reject(new Error('the worker never became ready')), 30_000)),
         ]),
       );
-    } else await first.waitForLoadState('networkidle');
-    await first.close();
+    } else await page.waitForLoadState('networkidle');
+  } finally {
+    await context.close();
+  }
+}
 
-    const page = await context.newPage();
+/** The return: the same profile in a browser started again, as a visitor comes back later. */
+async function returnVisitFcp(profile: string, target: VisitTarget): Promise<number> {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(target.url);
@@ -58,23 +74,26 @@ async function repeatVisitFcp(browser: Browser, target: VisitTarget): Promise<nu
   }
 }
 
+async function repeatVisitFcp(target: VisitTarget): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'zarnith-visitor-'));
+  try {
+    await firstVisit(profile, target);
+    return await returnVisitFcp(profile, target);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 /**
  * Each target in turn, run after run, the order reversed every round, so a machine that gets
- * busier, and whoever comes first after a pause, weighs on all alike.
+ * busier, and whoever comes first after a pause, weighs on all alike. Every visit has a profile
+ * and a browser of its own, so nothing an earlier visit or figure left in a browser counts.
  */
 export async function runRepeatVisitBench(targets: VisitTarget[], runs = 5): Promise<Record<string, Spread>> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-quic', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
   const times = new Map<string, number[]>(targets.map((t) => [t.name, []]));
-  try {
-    for (let i = 0; i < runs; i++) {
-      const round = i % 2 ? [...targets].reverse() : targets;
-      for (const t of round) times.get(t.name)!.push(await repeatVisitFcp(browser, t));
-    }
-  } finally {
-    await browser.close();
+  for (let i = 0; i < runs; i++) {
+    const round = i % 2 ? [...targets].reverse() : targets;
+    for (const t of round) times.get(t.name)!.push(await repeatVisitFcp(t));
   }
   return Object.fromEntries([...times].map(([name, values]) => [name, spread(values)]));
 }
@@ -87,7 +106,7 @@ export const repeatVisitTargets = (url: string): VisitTarget[] => [
 
 if (import.meta.main) {
   const root = join(import.meta.dirname, '..', '..');
-  const runs = Number(process.argv[2] ?? 9);
+  const runs = Number(process.argv[2] ?? 15);
   const site = mkdtempSync(join(tmpdir(), 'zarnith-repeat-'));
   cpSync(join(root, 'app', 'dist'), site, { recursive: true });
   const { buildReferences } = await import('./references/build.ts');

@@ -101,7 +101,7 @@ try {
     const compared = compareServer && { name: COMPARED, url: `${compareServer.url}/`, worker: true };
     repeatVisit = await runRepeatVisitBench(
       [...repeatVisitTargets(server.url), ...(compared ? [compared] : [])],
-      quick ? 2 : 9,
+      quick ? 2 : 15,
     );
   }
 } finally {
