@@ -57,6 +57,9 @@ async function returnVisitFcp(profile: string, target: VisitTarget): Promise<num
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // A visitor opens the address in a browser that has started: its own start-up work is not
+    // the page's, and would otherwise land on either target by chance.
+    await page.waitForTimeout(1000);
     await page.goto(target.url);
     return await page.evaluate(
       () =>
