@@ -30,11 +30,25 @@ export const SearchResults = memo(function SearchResults({
   onOpen,
 }: SearchResultsProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // New results are drawn first with only the cards on screen; the ones just past its edges
+  // are built once that frame has been painted.
+  const [painted, setPainted] = useState(generation);
+  useEffect(() => {
+    if (painted === generation) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(
+      () => (timer = setTimeout(() => setPainted(generation), 0)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted, generation]);
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 190,
-    overscan: 3,
+    overscan: painted === generation ? 3 : 0,
     gap: GAP,
     paddingEnd: 24,
   });
