@@ -77,25 +77,13 @@ describe('SearchPage', () => {
     const held = gate();
     const { requests } = scriptFetch({ [SEARCH]: { json: [], gate: held.promise } });
     renderPage(<SearchPage />);
-    await userEvent.type(field(), '{enter}');
+    await search('');
     expect(sentQuery(requests[0].body)).toBe('');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await userEvent.type(field(), 'x{enter}');
+    await search('x');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => held.release());
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-  });
-
-  it('a press whose answer is still on its way shows the indicator only if the wait goes on', async () => {
-    const held = gate();
-    scriptFetch({ [SEARCH]: { json: [result(1, 'T', 'x')], gate: held.promise } });
-    renderPage(<SearchPage />);
-    await search('x');
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(await screen.findByRole('progressbar')).toBeTruthy();
-    await act(async () => held.release());
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('a failed search writes "Error: " and keeps the previous results', async () => {

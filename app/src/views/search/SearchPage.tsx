@@ -52,9 +52,6 @@ interface PressedSearch {
 /** A press's answer is used by its own click only: one that is this recent, for this query. */
 const PRESS_MS = 2000;
 
-/** How long a press's answer may keep the page waiting before the spinner shows. */
-const SPINNER_GRACE_MS = 100;
-
 function takePressed(
   pressed: { current: PressedSearch | null },
   query: string,
@@ -113,12 +110,7 @@ function SearchScreen() {
     const { signal, id, isNewest } = nextRequest();
     // Answered before its click: shown in the click's own commit, with no spinner for nothing.
     if (early?.results) return show(early.results, id);
-    // A press's answer is most often at the door already, waiting behind the click's own
-    // work: a spinner drawn for it would flash for a frame or two, so it shows only if the
-    // wait goes on.
-    const spinner = early
-      ? setTimeout(() => signal.aborted || setLoading(true), SPINNER_GRACE_MS)
-      : void setLoading(true);
+    setLoading(true);
     try {
       const results = await (early?.answer ?? event.searchHadith(prepared));
       if (signal.aborted) return;
@@ -128,7 +120,6 @@ function SearchScreen() {
     } catch (error) {
       console.error('Error: ' + String(error));
     } finally {
-      clearTimeout(spinner);
       if (isNewest()) setLoading(false);
     }
   };
