@@ -8,7 +8,7 @@ import type { SearchResult } from '@zarnith/protocol/answers';
 import { isInteger } from '@zarnith/protocol/json';
 import { fetchCatalogue, fetchStory, fetchSearch } from '../content/protocol.ts';
 import { writeString } from '../platform/preferences.ts';
-import { afterPaint } from '../ui/when-idle.ts';
+import { afterPaint } from '../platform/after-paint.ts';
 import { LocaleManager } from '../l10n/locale-manager.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
 import type { Locale } from '../l10n/l10n.ts';
