@@ -1,5 +1,5 @@
-// Takes the README's screenshots: the home page upright, on its side and on a wide screen, and the
-// book's find row; each in light and dark, English and Arabic.
+// Takes the README's screenshots: the home page and the story reader upright, on their side and on
+// a wide screen, and the book's find row; each in light and dark, English and Arabic.
 // Run after a build: npm run build && node scripts/screenshots.ts [--app-dir app/dist] [--out docs/screenshots] [--port N]
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
@@ -48,6 +48,14 @@ const shots = [
       file: `home-${shape.name}${theme(look.dark)}-${look.locale}.png`,
     })),
   ),
+  ...shapes.flatMap((shape) =>
+    [looks[0], looks[3]].map((look) => ({
+      ...look,
+      ...shape,
+      scene: 'reader' as const,
+      file: `${shape.name}reader-${theme(look.dark)}-${look.locale}.png`,
+    })),
+  ),
   ...[looks[0], looks[3]].map((look) => ({
     ...look,
     ...shapes[0],
@@ -60,6 +68,8 @@ const shots = [
 // draws the same page.
 const dailyIndex = 12;
 const lastSeenIndex = 5;
+// A story with a footnote marker, opened from its own address.
+const readerIndex = 3;
 const localDate = () => new Date().toLocaleDateString('sv-SE');
 
 /** Waits for the fonts and for the springs and fades to settle. */
@@ -80,6 +90,17 @@ async function showBookFind(page: Page, word: string) {
   await book.locator('.textLayer .highlight.selected').first().waitFor();
   // The total grows page by page; the picture waits until every page has been searched.
   await page.waitForTimeout(3000);
+}
+
+/** The reader opened from its address over the main menu, its slide ended. */
+async function showReader(page: Page) {
+  await page.clock.resume();
+  const layer = page.locator('[class*="story-layer_"]');
+  await layer.getByRole('heading', { level: 1 }).waitFor();
+  await page.waitForFunction(() => {
+    const el = document.querySelector<HTMLElement>('[class*="story-layer_"]');
+    return !!el && !el.inert && el.getAnimations({ subtree: true }).length === 0;
+  });
 }
 
 const server = await startContentServer([
@@ -119,13 +140,14 @@ try {
         localStorage.setItem('CapacitorStorage.' + key, value);
     }, preferences);
     await page.clock.install();
-    await page.goto(server.url + '/');
+    await page.goto(server.url + '/' + (shot.scene === 'reader' ? `#story=${readerIndex}` : ''));
     await page.waitForResponse((r) => r.url().endsWith('/API/connecting.php'));
-    while (!page.url().endsWith('/menu')) await page.clock.runFor(500);
+    while (new URL(page.url()).pathname !== '/menu') await page.clock.runFor(500);
     const home = page.locator('.swiper-slide-active');
     // Both cards: on a low screen the rows below the view may not be built.
     await home.getByRole('region').nth(1).waitFor();
     if (shot.scene === 'book') await showBookFind(page, word);
+    else if (shot.scene === 'reader') await showReader(page);
     else
       await home
         .locator(':scope > div')

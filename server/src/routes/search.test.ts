@@ -129,7 +129,7 @@ describe('POST /API/SearchHadith.php', () => {
     },
   );
 
-  it('answers every spelling of one query alike, whichever came first', async () => {
+  it('answers every spelling of one query with the one story that holds it', async () => {
     const answers = [];
     for (const query of ['النِّيَّات', 'النيات', '  النيـات ']) answers.push(await search(query));
     expect(answers[1]).toEqual(answers[0]);
@@ -189,6 +189,27 @@ describe('search over many matching stories', () => {
   ])('answers at most 200 stories, in number order, %s', async (_name, query) => {
     const hits = (await app.inject(formPost(SEARCH_PATH, { query }))).json() as Hit[];
     expect(hits.map((h) => h.index)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+  });
+});
+
+describe('one query spelled two ways', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const stories = [
+      { number: 1, title: 'باب', book: 'كتاب', text: 'في الصَّبر خير', footnotes: [] },
+      { number: 2, title: 'باب', book: 'كتاب', text: 'في الصبر خير', footnotes: [] },
+    ];
+    app = await buildTestServer({ collectionFile: writeCollection(stories) });
+  });
+  afterAll(() => app.close());
+
+  it('puts first the story that holds the spelling asked, whichever was asked first', async () => {
+    const order = async (query: string) =>
+      ((await app.inject(formPost(SEARCH_PATH, { query }))).json() as Hit[]).map((h) => h.index);
+    for (let round = 0; round < 2; round++) {
+      expect(await order('الصبر')).toEqual([2, 1]);
+      expect(await order(' الصَّبر ')).toEqual([1, 2]);
+    }
   });
 });
 

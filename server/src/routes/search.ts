@@ -24,7 +24,8 @@ export async function searchRoutes(
   opts: { pool: Pick<SearchPool, 'search'> },
 ) {
   const { pool } = opts;
-  // Keyed by the normalised query: every spelling of one query shares one entry.
+  // Keyed by the query as typed (trimmed), which the order reads: stories that hold it unfolded
+  // come first, so two spellings of one query can be answered in different orders.
   const cache = new AnswerCache<string, EncodedAnswer>(SEARCH_CACHE.entries, SEARCH_CACHE.bytes);
   const refusals = new RefusalLog(app.log);
   app.addHook('onClose', async () => refusals.flush());
@@ -40,25 +41,25 @@ export async function searchRoutes(
       },
     },
     async (request, reply) => {
-      const normal = normaliseQuery(request.body.query);
+      const typed = request.body.query.trim();
       let answer: EncodedAnswer;
       try {
         answer = await cache.getOrCompute(
-          normal,
+          typed,
           async () => new EncodedAnswer(await pool.search(request.body.query)),
         );
       } catch (error) {
         if (!(error instanceof SearchFailure) || error.kind === 'corrupt' || error.kind === 'error')
           throw error;
         // Expected under load or attack: the answer says so, the log needs no stack.
-        refusals.note(error.message, { query: normal.slice(0, 80) });
+        refusals.note(error.message, { query: normaliseQuery(typed).slice(0, 80) });
         return sendError(
           reply,
           error.status,
           error.kind === 'busy' ? 'The server is busy' : 'The search took too long',
         );
       }
-      return sendEncoded(request, reply, answer, () => cache.set(normal, answer));
+      return sendEncoded(request, reply, answer, () => cache.set(typed, answer));
     },
   );
 }
