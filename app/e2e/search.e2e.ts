@@ -81,6 +81,37 @@ test.describe('search', () => {
     );
   });
 
+  test('a long answer: the first screen of cards, those just below it, and the last one once scrolled to', async ({
+    page,
+    request,
+  }) => {
+    const answer = await request.post('/API/SearchHadith.php', { form: { query: 'قال' } });
+    const results = (await answer.json()) as Array<{ index: number; title: string }>;
+    expect(results.length).toBeGreaterThan(20);
+    const search = await openSearch(page);
+    await search.getByRole('searchbox').fill('قال');
+    await search.getByRole('button', { name: 'Search', exact: true }).click();
+    const cards = search.getByRole('listitem');
+    const name = ({ index, title }: (typeof results)[number]) => `${index}. ${title}`;
+    await expect(cards.first().getByRole('button')).toHaveAccessibleName(name(results[0]));
+    // Built after the first screen is drawn: the cards the next flick brings in are ready.
+    await expect
+      .poll(async () => {
+        const list = await search.getByRole('list').boundingBox();
+        const last = await cards.last().boundingBox();
+        return last!.y > list!.y + list!.height;
+      })
+      .toBe(true);
+    const last = results[results.length - 1];
+    const list = search.getByRole('list');
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(search.getByRole('button', { name: name(last) })).toBeInViewport({
+        timeout: 500,
+      });
+    }).toPass();
+  });
+
   test('harakat are left out of the query, and the magnifier searches too', async ({ page }) => {
     const search = await openSearch(page);
     await search.getByRole('searchbox').fill('الخَيَّاط');

@@ -1,9 +1,10 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { SearchResult } from '@zarnith/protocol/answers';
 import { ItemSearched } from './ItemSearched.tsx';
 import { _highlightText, shownPassage } from '../common/highlight.ts';
 import { withBracketedMarkers } from '../common/reader/story-text.ts';
+import { whenIdle } from '../../ui/when-idle.ts';
 import styles from './SearchPage.module.css';
 
 interface SearchResultsProps {
@@ -29,11 +30,25 @@ export const SearchResults = memo(function SearchResults({
   onOpen,
 }: SearchResultsProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // New results are drawn first with only the cards on screen; the ones just past its edges
+  // are built once that frame has been painted.
+  const [painted, setPainted] = useState(generation);
+  useEffect(() => {
+    if (painted === generation) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(
+      () => (timer = setTimeout(() => setPainted(generation), 0)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted, generation]);
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 190,
-    overscan: 3,
+    overscan: painted === generation ? 3 : 0,
     gap: GAP,
     paddingEnd: 24,
   });
@@ -59,9 +74,46 @@ export const SearchResults = memo(function SearchResults({
           </div>
         ))}
       </div>
+      <WarmUpCard isDarkMode={isDarkMode} />
     </div>
   );
 });
+
+let warmedUp = false;
+const WARM_UP_ENTRY: SearchResult = {
+  index: 1,
+  title: 'بسم',
+  text: 'قال ****1**** الخَيّاط: هذا لك',
+};
+const noOpen = () => {};
+
+/**
+ * Once in the app's life, a card nobody sees is built and laid out while the page is idle:
+ * the first answer would otherwise wait while the card's code is compiled, its patterns are
+ * built and its faces are first shaped. Gone after one frame.
+ */
+function WarmUpCard({ isDarkMode }: { isDarkMode: boolean }) {
+  const [phase, setPhase] = useState<'waiting' | 'shown' | 'done'>(warmedUp ? 'done' : 'waiting');
+  useEffect(() => {
+    if (phase === 'waiting') {
+      warmedUp = true;
+      whenIdle(() => setPhase('shown'), 1000);
+    } else if (phase === 'shown') {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPhase('done'), 0)));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }
+  }, [phase]);
+  if (phase !== 'shown') return null;
+  return (
+    <div className={styles.searchResultsWarmUp} aria-hidden="true" inert>
+      <ResultCard entry={WARM_UP_ENTRY} query="الخياط" isDarkMode={isDarkMode} onOpen={noOpen} />
+    </div>
+  );
+}
 
 // Kept when the list renders again to place its cards once they are measured.
 const ResultCard = memo(function ResultCard({
