@@ -8,6 +8,7 @@ import type { SearchResult } from '@zarnith/protocol/answers';
 import { isInteger } from '@zarnith/protocol/json';
 import { fetchCatalogue, fetchStory, fetchSearch } from '../content/protocol.ts';
 import { writeString } from '../platform/preferences.ts';
+import { afterPaint } from '../platform/after-paint.ts';
 import { LocaleManager } from '../l10n/locale-manager.ts';
 import { GeneralStreams } from '../l10n/general-streams.ts';
 import type { Locale } from '../l10n/l10n.ts';
@@ -104,6 +105,9 @@ export class EventGlobalProvider extends ChangeNotifier {
         return false;
       }
       console.log('Data loaded from the web successfully!');
+      // The rows come first: the card of today's story is drawn only after they are painted,
+      // so its choice and its write wait for that paint rather than delay it.
+      await afterPaint();
     }
 
     const entry = store.titles[Math.floor(Math.random() * store.titles.length)];

@@ -8,8 +8,10 @@ export function useLingering(on: boolean, ms: number): boolean {
       setLingering(true);
       return;
     }
+    // Nothing lingers (every idle share button as its row comes in): no timer to set.
+    if (!lingering) return;
     const timer = setTimeout(() => setLingering(false), ms);
     return () => clearTimeout(timer);
-  }, [on, ms]);
+  }, [on, lingering, ms]);
   return on || lingering;
 }

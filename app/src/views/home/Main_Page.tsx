@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { CatalogueEntry } from '@zarnith/protocol/answers';
 import { IonSpinner } from '@ionic/react';
 import { lookup, useWatchSelect } from '../../state/registry.ts';
@@ -50,21 +50,9 @@ const Tiles = memo(function Tiles() {
   );
 });
 
-/**
- * The catalogue, followed through the component's own state rather than an external store:
- * its arrival is then drawn at default priority, whose effects wait until the rows are
- * painted, not flushed in the same task as a store's synchronous update would be.
- */
+/** The catalogue: its arrival is drawn in the task that decoded it, before the next frame. */
 function useCatalogue(): readonly CatalogueEntry[] {
-  const info = lookup(InformationGlobalProvider);
-  const [titles, setTitles] = useState(() => info.titles);
-  useEffect(() => {
-    const follow = () => setTitles(info.titles);
-    // What changed between the first render and this subscription.
-    follow();
-    return info.addListener(follow);
-  }, [info]);
-  return titles;
+  return useWatchSelect(InformationGlobalProvider, (info) => info.titles);
 }
 
 /** The library: both tiles, the two cards and every story of the catalogue. */

@@ -10,6 +10,7 @@ import openStyles from '../../../../app/src/views/common/story-open.module.css';
 import actionStyles from '../../../../app/src/views/common/StoryActions.module.css';
 import badgeStyles from '../../../../app/src/ui/DiamondBadge.module.css';
 import iconStyles from '../../../../app/src/ui/Icon.module.css';
+import listStyles from '../../../../app/src/views/common/VirtualStoryList.module.css';
 import { ROW_HEIGHT, startPlainPage, type Entry } from '../shared.ts';
 
 const svgOf = (file: string, size: number) =>
@@ -32,9 +33,10 @@ const rowTemplate = template.content.firstElementChild!;
 
 function row(entry: Entry, at: number): HTMLElement {
   const item = document.createElement('div');
-  item.className = 'ref-row-item';
+  item.className = listStyles.virtualStoryListItem;
   item.setAttribute('role', 'listitem');
-  item.style.transform = `translateY(${at * ROW_HEIGHT}px)`;
+  item.style.height = `${ROW_HEIGHT}px`;
+  item.style.top = `${at * ROW_HEIGHT}px`;
   const drawn = rowTemplate.cloneNode(true) as HTMLElement;
   const open = drawn.querySelector('button')!;
   open.setAttribute('aria-label', `${entry.index}. ${entry.title}`);
@@ -65,4 +67,6 @@ function drawRows(inner: HTMLElement, entries: Entry[], first: number, last: num
   inner.append(...added);
 }
 
+// The app's page colour from the start, as the app has it before its catalogue comes.
+document.body.classList.add('ref-pixels');
 const page = startPlainPage(drawRows);
