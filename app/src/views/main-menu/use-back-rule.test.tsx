@@ -28,6 +28,7 @@ function pressHardwareBack(): void {
 describe('useBackRule', () => {
   beforeEach(() => {
     captureConsole();
+    history.replaceState(null, '', '/menu');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 15, 10, 0, 0));
   });
@@ -43,6 +44,21 @@ describe('useBackRule', () => {
     pressHardwareBack();
 
     expect(pager.slideTo).toHaveBeenCalledWith(1, 0);
+    expect(devices.toaster.shown).toEqual([]);
+    expect(devices.exit.count).toBe(0);
+  });
+
+  it('stays out once a page pushed over the menu holds the address, before the menu hears it leave', () => {
+    const info = lookup(InformationGlobalProvider);
+    const pager = { slideTo: vi.fn(), activeIndex: 0 };
+    info.tabPageController.attach(pager);
+    info.updateTabIndex(0);
+    const { devices } = renderScreen(<MenuWithBackRule />);
+    history.pushState(null, '', '/search');
+
+    pressHardwareBack();
+
+    expect(pager.slideTo).not.toHaveBeenCalled();
     expect(devices.toaster.shown).toEqual([]);
     expect(devices.exit.count).toBe(0);
   });

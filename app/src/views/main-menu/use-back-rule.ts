@@ -9,6 +9,7 @@ import { showToast } from '../../platform/toast.ts';
 import { usePageEvent } from '../../ui/page-lifecycle.ts';
 import { exitApp } from '../../platform/exit.ts';
 import { ReaderLayer } from '../common/reader/reader-layer.ts';
+import { routes } from '../../ui/navigation.ts';
 import { decideBack } from './back-rule.ts';
 import { menuTexts } from './texts.ts';
 
@@ -34,8 +35,10 @@ export function useBackRule(): void {
 
   useEffect(() => {
     const onBack = (event: Event) => {
-      // The story reader over the menu closes first, at the priority of a page.
-      if (!inFront.current || lookup(ReaderLayer).open) return;
+      // The story reader over the menu closes first, at the priority of a page. A page just
+      // pushed holds the address before the menu hears that it leaves.
+      const atMenu = location.pathname === routes.mainMenu;
+      if (!inFront.current || !atMenu || lookup(ReaderLayer).open) return;
       const { detail } = event as CustomEvent<{ register(p: number, handler: () => void): void }>;
       detail.register(priority, () => {
         const decision = decideBack(
