@@ -139,8 +139,19 @@ test.describe('story rows and cards', () => {
     const home = await openHome(page, titles, { dark: true, locale: 'ar' });
     // Found by its story: the list's items are reused for other rows as the window moves.
     const item = home.getByRole('listitem').filter({ hasText: 'قصة 4' });
-    await centre(item);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+    const frameThen = (ms: number) =>
+      page.evaluate(
+        (wait) => new Promise((r) => requestAnimationFrame(() => setTimeout(r, wait))),
+        ms,
+      );
+    // The cards come after the rows and move them down: centred once the row stands still.
+    await expect(async () => {
+      await centre(item);
+      await frameThen(300);
+      const before = await item.boundingBox();
+      await frameThen(100);
+      expect(await item.boundingBox()).toEqual(before);
+    }).toPass();
     const box = (await item.boundingBox())!;
     const panel = (await item.locator(moduleClass('story-row__panel')).boundingBox())!;
     // A strip across the item's lower edge, in the gap between two panels, where the glows
