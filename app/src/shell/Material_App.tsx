@@ -16,6 +16,7 @@ import type { MaterialAppState } from '../l10n/app-key.ts';
 import { appLocale } from '../l10n/app-locale.ts';
 import { AppFrame, preloadPages } from './AppFrame.tsx';
 import { rememberBootTheme } from '../platform/boot-theme.ts';
+import { onPainted } from '../platform/after-paint.ts';
 import styles from './Material_App.module.css';
 import { whenIdle } from '../ui/when-idle.ts';
 
@@ -36,15 +37,11 @@ function warmFonts(): void {
   for (const [font, text] of faces) void document.fonts.load(font, text).catch(() => undefined);
 }
 
-const afterFrame = (callback: () => void): void => {
-  requestAnimationFrame(() => setTimeout(callback, 0));
-};
-
 /** The screen size as this build saw it, reported once the frame is on screen. */
 function reportSize(): void {
   const width = window.innerWidth;
   const height = window.innerHeight;
-  afterFrame(() => lookup(EventGlobalProvider).EsetWidthHeight(width, height));
+  onPainted(() => lookup(EventGlobalProvider).EsetWidthHeight(width, height));
 }
 
 export const Material_App = forwardRef<MaterialAppState>(function Material_App(_props, ref) {
@@ -68,10 +65,10 @@ export const Material_App = forwardRef<MaterialAppState>(function Material_App(_
     void _loadLocale().catch(() => undefined);
     if (!dailyChoiceScheduled) {
       dailyChoiceScheduled = true;
-      afterFrame(() => void lookup(EventGlobalProvider).EaddRandomItemWithDate());
-      afterFrame(warmFonts);
+      onPainted(() => void lookup(EventGlobalProvider).EaddRandomItemWithDate());
+      onPainted(warmFonts);
       // While the splash waits out its three seconds, so the first opening finds its code.
-      afterFrame(() => whenIdle(preloadPages));
+      onPainted(() => whenIdle(preloadPages));
     }
     const onResize = () => setSize([window.innerWidth, window.innerHeight]);
     window.addEventListener('resize', onResize);

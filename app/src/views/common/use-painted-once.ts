@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { onPainted } from '../../platform/after-paint.ts';
 
 /**
  * False until the first frame drawn with `ready` true has been painted: what it gates is
@@ -9,19 +10,7 @@ export function usePaintedOnce(ready: boolean, frames = 1): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (!ready || painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = 0;
-    const after = (left: number) => {
-      frame = requestAnimationFrame(() => {
-        if (left > 1) after(left - 1);
-        else timer = setTimeout(() => setPainted(true), 0);
-      });
-    };
-    after(frames);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return onPainted(() => setPainted(true), frames);
   }, [ready, painted, frames]);
   return painted;
 }

@@ -5,6 +5,7 @@ import { ItemSearched } from './ItemSearched.tsx';
 import { _highlightText, shownPassage } from '../common/highlight.ts';
 import { withBracketedMarkers } from '../common/reader/story-text.ts';
 import { whenIdle } from '../../ui/when-idle.ts';
+import { onPainted } from '../../platform/after-paint.ts';
 import styles from './SearchPage.module.css';
 
 interface SearchResultsProps {
@@ -34,15 +35,7 @@ export const SearchResults = memo(function SearchResults({
   // are built once that frame has been painted.
   const [painted, setPainted] = useState(generation);
   useEffect(() => {
-    if (painted === generation) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(
-      () => (timer = setTimeout(() => setPainted(generation), 0)),
-    );
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (painted !== generation) return onPainted(() => setPainted(generation));
   }, [painted, generation]);
   const virtualizer = useVirtualizer({
     count: results.length,
@@ -98,14 +91,7 @@ function WarmUpCard({ isDarkMode }: { isDarkMode: boolean }) {
     if (phase === 'waiting') {
       warmedUp = true;
       whenIdle(() => setPhase('shown'), 1000);
-    } else if (phase === 'shown') {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPhase('done'), 0)));
-      return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
-    }
+    } else if (phase === 'shown') return onPainted(() => setPhase('done'));
   }, [phase]);
   if (phase !== 'shown') return null;
   return (
