@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedPreferences } from './fixtures/app.ts';
 import { activeTab, openMainMenu, visiblePage } from './fixtures/menu.ts';
+import { centreWhenStill } from './fixtures/screens.ts';
 import { arabicDigits, readerSettled } from './fixtures/reader.ts';
 
 // What people see: geometry of the titles and panels, not the classes behind them.
@@ -97,12 +98,14 @@ for (const lang of ['en', 'ar'] as const) {
       page,
     }) => {
       const home = activeTab(page);
-      const row = home.getByRole('list').getByRole('listitem').first();
+      // Found by its story on every read: the list's items are reused for other rows.
+      const row = home.getByRole('list').getByRole('listitem').filter({ hasText: LONG });
       const cards = [texts[lang].today, texts[lang].lastSeen].map((name) =>
         home.getByRole('region', { name, exact: true }),
       );
+      for (const card of cards) await expect(card).toBeVisible();
       for (const holder of [row, ...cards]) {
-        await holder.scrollIntoViewIfNeeded();
+        await centreWhenStill(page, holder);
         const title = holder.getByText(LONG, { exact: true });
         await expectTwoLinesCut(title);
         await expectCentredBesideBadge(title, holder.getByText(one(lang), { exact: true }));

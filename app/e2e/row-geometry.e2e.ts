@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, moduleClass, seedPreferences } from './fixtures/app.ts';
 import { activeTab, openMainMenu } from './fixtures/menu.ts';
+import { centreWhenStill } from './fixtures/screens.ts';
 
 const today = () => new Date().toLocaleDateString('sv-SE');
 
@@ -21,10 +22,6 @@ async function openHome(
   await expect(home.getByRole('listitem').first()).toBeVisible();
   return home;
 }
-
-/** Scrolls the home page so that `target` is in the middle of the screen. */
-const centre = (target: Locator) =>
-  target.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }));
 
 // Either size: the class is the size's own.
 const badgeClass = '[class*="diamond-badge--"]';
@@ -139,19 +136,10 @@ test.describe('story rows and cards', () => {
     const home = await openHome(page, titles, { dark: true, locale: 'ar' });
     // Found by its story: the list's items are reused for other rows as the window moves.
     const item = home.getByRole('listitem').filter({ hasText: 'قصة 4' });
-    const frameThen = (ms: number) =>
-      page.evaluate(
-        (wait) => new Promise((r) => requestAnimationFrame(() => setTimeout(r, wait))),
-        ms,
-      );
-    // The cards come after the rows and move them down: centred once the row stands still.
-    await expect(async () => {
-      await centre(item);
-      await frameThen(300);
-      const before = await item.boundingBox();
-      await frameThen(100);
-      expect(await item.boundingBox()).toEqual(before);
-    }).toPass();
+    // The card of the day comes after the rows and moves them down: a row still before it
+    // has come may move after.
+    await expect(home.getByRole('region', { name: 'حدیث الیوم' })).toBeVisible();
+    await centreWhenStill(page, item);
     const box = (await item.boundingBox())!;
     const panel = (await item.locator(moduleClass('story-row__panel')).boundingBox())!;
     // A strip across the item's lower edge, in the gap between two panels, where the glows
