@@ -213,17 +213,21 @@ async function homeRows(browser: Browser, target: Target, entries: number): Prom
   return ms;
 }
 
-/** Starts counting frames over 50 ms; the returned function reads the count so far. */
-async function countLongFrames(page: Page): Promise<() => Promise<number>> {
+/** Starts recording frames over 50 ms; the returned function reads their durations so far. */
+async function recordLongFrames(page: Page): Promise<() => Promise<number[]>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __long: number };
-    w.__long = 0;
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.duration > 50) w.__long++;
+      for (const e of list.getEntries()) if (e.duration > 50) w.__long.push(Math.round(e.duration));
     }).observe({ type: 'long-animation-frame' });
   });
-  return () => page.evaluate(() => (window as unknown as { __long: number }).__long);
+  return () => page.evaluate(() => (window as unknown as { __long: number[] }).__long);
 }
+
+/** The durations, longest first, as a log shows them: how far over the line they went. */
+const longest = (durations: number[]) =>
+  durations.length ? ` (${[...durations].sort((a, b) => b - a).join(', ')} ms)` : '';
 
 /** One flick of a finger up the screen, the list moving down at about 3,700 px/s. */
 async function fling(cdp: CDPSession) {
@@ -258,18 +262,20 @@ async function flingLongFrames(browser: Browser, target: Target, entries: number
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   });
   const cdp = await page.context().newCDPSession(page);
-  const longFrames = await countLongFrames(page);
+  const longFrames = await recordLongFrames(page);
   const end = Date.now() + 5000;
   // Always further down: every fling brings rows that were never built.
   while (Date.now() < end) {
     await fling(cdp);
     await page.waitForTimeout(150);
   }
-  const count = await longFrames();
+  const durations = await longFrames();
   const scrolled = await page.evaluate(() => (window as unknown as { __scrolled: number }).__scrolled);
-  log(`    ${target.name}, ${entries} rows: ${count} long frames, ${Math.round(scrolled)} px scrolled`);
+  log(
+    `    ${target.name}, ${entries} rows: ${durations.length} long frames${longest(durations)}, ${Math.round(scrolled)} px scrolled`,
+  );
   await page.context().close();
-  return count;
+  return durations.length;
 }
 
 /** Long frames while the home list's thumb is dragged from the first to the last of 10,000 rows. */
@@ -284,7 +290,7 @@ async function fastScrollLongFrames(browser: Browser, target: Target): Promise<n
   await page.waitForFunction(() => getComputedStyle(document.querySelector('[role=scrollbar]')!.parentElement!).opacity === '1');
   const box = (await thumb.boundingBox())!;
   const track = (await thumb.locator('..').boundingBox())!;
-  const longFrames = await countLongFrames(page);
+  const longFrames = await recordLongFrames(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   // Two seconds from top to bottom and back, a move every frame or so.
@@ -296,7 +302,7 @@ async function fastScrollLongFrames(browser: Browser, target: Target): Promise<n
   }
   // Counted before the finger lifts: the jump on release is not part of the drag.
   await page.waitForTimeout(100);
-  const count = await longFrames();
+  const count = (await longFrames()).length;
   await page.mouse.up();
   await page.context().close();
   return count;

@@ -55,6 +55,7 @@ export const FastScroller = memo(function FastScroller(props: FastScrollerProps)
   useEffect(() => {
     let frame = 0;
     let hide = 0;
+    let lastScroll = 0;
     const place = () => {
       frame = 0;
       if (pending.current !== null) return;
@@ -65,11 +66,23 @@ export const FastScroller = memo(function FastScroller(props: FastScrollerProps)
       thumb.current?.style.setProperty('transform', `translateY(${progressAt(at, g) * travel}px)`);
       thumb.current?.setAttribute('aria-valuenow', String(numberOf(rowAt(at, g))));
     };
+    // Hidden once the page has not scrolled for a while: one timer that looks again, not a
+    // render and a new timer on every scroll event of a fling.
+    const hideWhenStill = () => {
+      const left = lastScroll + LINGER_MS - Date.now();
+      if (left > 0) {
+        hide = window.setTimeout(hideWhenStill, left);
+        return;
+      }
+      hide = 0;
+      setShown(false);
+    };
     const onScroll = () => {
       frame ||= requestAnimationFrame(place);
+      lastScroll = Date.now();
+      if (hide) return;
       setShown(true);
-      clearTimeout(hide);
-      hide = window.setTimeout(() => setShown(false), LINGER_MS);
+      hide = window.setTimeout(hideWhenStill, LINGER_MS);
     };
     // Nothing is placed at mount: reading the layout as the catalogue lands would force a
     // layout of the whole pager, and the thumb is out of sight until the page scrolls.

@@ -171,6 +171,31 @@ describe('VirtualStoryList', () => {
     }
   });
 
+  it("draws a jump past the built rows in the scroll's own task, and a step within them after it", async () => {
+    const scroller = fakeScroller(400, 0);
+    renderList(scroller, 10_000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Outside act (fireEvent acts): what a scroll event's own task leaves in the document.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // Rows 1 to 8 are built; one row down, 2 to 5 meet the view and 9 joins the overscan.
+      expect(Math.max(...built())).toBe(8);
+      scroller.scrollTop = H;
+      scroller.dispatchEvent(new Event('scroll'));
+      expect(Math.max(...built())).toBe(8);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(built()).toContain(9);
+      // Far past the built rows: the rows meeting the view are there before the task ends.
+      scroller.scrollTop = 5000 * H;
+      scroller.dispatchEvent(new Event('scroll'));
+      for (const row of [5001, 5002, 5003, 5004]) expect(built()).toContain(row);
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
   it('follows the favourites with one subscription for all its rows', async () => {
     const info = lookup(InformationGlobalProvider);
     const before = info.listenerCount;
