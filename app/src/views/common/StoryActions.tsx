@@ -55,9 +55,10 @@ export const HeartButton = memo(function HeartButton({ index }: { index: number 
 
 /** The share button: a spinner while the story's text loads, cross-faded with the icon. */
 export const ShareButton = memo(function ShareButton({ index }: { index: number }) {
-  const { isLoading, share } = useShareStory(index);
-  // Stays for the fade-out, then goes: idle rows carry no spinner.
-  const spinnerMounted = useLingering(isLoading, 300);
+  const { isLoading, askedStory, share } = useShareStory(index);
+  // Stays for the fade-out, then goes: idle rows carry no spinner, nor a row drawn for
+  // another story than the one that loaded.
+  const spinnerMounted = useLingering(isLoading, 300) && askedStory === index;
   const localizations = useLocalizations();
   return (
     <button

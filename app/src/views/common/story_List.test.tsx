@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lookup } from '../../state/registry.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
@@ -98,5 +99,38 @@ describe('story_List', () => {
       expect(devices.sharer.shared).toEqual(['3. Third:\n\nThree\n\n\nZarnith\n']),
     );
     expect(share.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('drawn for another story while one loads it is not busy, and busy again when drawn back', async () => {
+    const held = gate();
+    scriptFetch({ '/API/Return_Text.php': { ...storyAnswer(7, 'T', 'X'), gate: held.promise } });
+    let show!: (index: number) => void;
+    function Reused() {
+      const [index, setIndex] = useState(7);
+      show = setIndex;
+      return <Rows.story_List index={index} title={`Story ${index}`} />;
+    }
+    renderScreen(
+      <VirtualStoryList
+        count={1}
+        rowHeight={Rows.storyRowHeight}
+        label="Stories"
+        renderRow={() => <Reused />}
+      />,
+    );
+    const share = screen.getByRole('button', { name: 'Share' });
+    await userEvent.click(share);
+    expect(share.getAttribute('aria-busy')).toBe('true');
+
+    act(() => show(8));
+    // The same button, rewritten for story 8: no spinner of story 7's load.
+    expect(screen.getByRole('button', { name: 'Share' })).toBe(share);
+    expect(share.getAttribute('aria-busy')).toBe('false');
+    expect(share.querySelector('ion-spinner')).toBeNull();
+
+    act(() => show(7));
+    expect(share.getAttribute('aria-busy')).toBe('true');
+    held.release();
+    await waitFor(() => expect(share.getAttribute('aria-busy')).toBe('false'));
   });
 });

@@ -38,8 +38,8 @@ function StoryRow({ index, title }: StoryListProps) {
           <span className={`${storyOpen.storyTitle} ${styles.storyRowTitle}`}>{title}</span>
         </button>
         <HeartToggle favourite={favourite} />
-        {/* Its loading state is one story's: a row drawn for another story gets a new one. */}
-        <ShareButton key={index} index={index} />
+        {/* Rewritten, not built again, for another story: its loading state is one story's. */}
+        <ShareButton index={index} />
       </div>
     </div>
   );

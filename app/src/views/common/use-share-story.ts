@@ -13,16 +13,18 @@ import { libraryTexts } from './library-texts.ts';
  * never fails, so a lost connection shares the story that was current before).
  */
 export function useShareStory(index: number) {
-  const [isLoading, setLoading] = useState(false);
+  // The story last asked for, and whether it is still loading: a button drawn for another
+  // story since (a list row reused as rows scroll) is not loading.
+  const [asked, setAsked] = useState<{ story: number; loading: boolean } | null>(null);
   const localizations = useLocalizations();
 
   const share = useCallback(async () => {
-    setLoading(true);
+    setAsked({ story: index, loading: true });
     await lookup(EventGlobalProvider).loadTextFromDatabase(index);
-    setLoading(false);
+    setAsked((now) => (now?.story === index ? { story: index, loading: false } : now));
     const story = lookup(InformationGlobalProvider).story;
     await shareText(shareTextOf(story), pick(localizations, libraryTexts.copied));
   }, [index, localizations]);
 
-  return { isLoading, share };
+  return { isLoading: asked?.story === index && asked.loading, askedStory: asked?.story, share };
 }
