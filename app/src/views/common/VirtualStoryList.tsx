@@ -218,16 +218,17 @@ export function VirtualStoryList({
         startTransition(() => setScrolled(next));
         return;
       }
-      // While the rows built either side still cover the view, the new ones are drawn in a
-      // task after this frame: a fling's frame then carries the scroll alone, and its next
-      // frame the rows, instead of both in one. A view past the built rows (a jump, a drag
-      // of the thumb) is drawn in this frame, or it would show a frame without rows.
+      // While the rows built either side still cover the view and a row past each edge, the
+      // new ones are drawn in a task after this frame: a fling's frame then carries the
+      // scroll alone, and its next frame the rows, instead of both in one. A view past the
+      // built rows (a jump, a drag of the thumb) is drawn in this frame, or it would show a
+      // frame without rows.
       const seen = rowsInView(
         { top: next.top - now.offset, height },
         now.rowHeight,
         now.count,
         now.lanes,
-        0,
+        1,
       );
       if (seen.first >= now.first && seen.last <= now.last) setScrolled(next);
       else flushSync(() => setScrolled(next));
