@@ -31,7 +31,7 @@ type FindFieldProps = Pick<
 
 type Digits = (n: number) => string;
 
-/** What a screen reader says of the count: "3 matches", or "2 of 3". */
+/** What a screen reader hears of the count: how many matches, or which of them is shown. */
 function spokenCount(loc: AppLocalizations, digits: Digits, matches: number, active: number) {
   return active >= 0
     ? pick(loc, counted.matchOf(digits(active + 1), digits(matches)))
