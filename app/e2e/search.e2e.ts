@@ -112,6 +112,52 @@ test.describe('search', () => {
     }).toPass();
   });
 
+  test('cards drawn before they are measured stay where they were drawn, none over another', async ({
+    page,
+  }) => {
+    const search = await openSearch(page);
+    const list = search.getByRole('list');
+    await search.getByRole('searchbox').fill('قال');
+    type Placed = Array<{ index: string; top: number; bottom: number }>;
+    // Read in the frame that first draws the new cards, before anything has measured them, and
+    // again once the cards just below the screen have come, built after that frame.
+    type Watched = { placings?: Promise<[Placed, Placed]> };
+    await list.evaluate((el) => {
+      (window as Watched).placings = new Promise((resolve) => {
+        const where = (): Placed =>
+          [...el.querySelectorAll('[role=listitem]')].map((item) => {
+            const { top, bottom } = item.getBoundingClientRect();
+            return { index: item.getAttribute('data-index')!, top, bottom };
+          });
+        const later = (first: Placed) => {
+          const now = where();
+          // Two frames more, for any placing that follows the measuring.
+          if (now.length > first.length)
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve([first, where()])));
+          else requestAnimationFrame(() => later(first));
+        };
+        new MutationObserver((_, observer) => {
+          if (!el.querySelector('[role=listitem]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => later(where()));
+        }).observe(el, { childList: true, subtree: true });
+      });
+    });
+    await search.getByRole('searchbox').press('Enter');
+    const [first, after] = await page.evaluate(() => (window as Watched).placings!);
+    expect(first.length).toBeGreaterThan(1);
+    for (const card of first) {
+      const now = after.find((c) => c.index === card.index)!;
+      expect(now.top).toBeCloseTo(card.top, 0);
+    }
+    for (const cards of [first, after]) {
+      for (let i = 1; i < cards.length; i++) {
+        expect(Number(cards[i].index)).toBe(Number(cards[i - 1].index) + 1);
+        expect(cards[i].top - cards[i - 1].bottom).toBeCloseTo(12, 0);
+      }
+    }
+  });
+
   test('harakat are left out of the query, and the magnifier searches too', async ({ page }) => {
     const search = await openSearch(page);
     await search.getByRole('searchbox').fill('الخَيَّاط');

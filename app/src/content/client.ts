@@ -56,12 +56,33 @@ function streamToRead(response: Response): ReadableStream<Uint8Array> | null {
   return length !== null && lengthBoundsBody(response) ? null : response.body;
 }
 
-/** The body's bytes: read in one step where the stated length bounds it, else as it streams. */
-async function readBytes(response: Response): Promise<Uint8Array> {
-  const stream = streamToRead(response);
-  if (!stream) return new Uint8Array(await response.arrayBuffer());
+/**
+ * A body of a stated length, taken as soon as its last byte has come: `arrayBuffer()` settles
+ * only in a task of its own after the end, and a frame often goes first.
+ */
+async function readStated(body: ReadableStream<Uint8Array> | null, length: number) {
+  if (!body || length === 0) return new Uint8Array(0);
+  const reader = body.getReader();
   const chunks: Uint8Array[] = [];
-  await readCapped(stream, MAX_BODY_BYTES, (chunk) => void chunks.push(chunk), tooLarge);
+  let received = 0;
+  while (received < length) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+  }
+  // The stream ends by itself; nothing waits for it.
+  reader.releaseLock();
+  return concatBytes(chunks);
+}
+
+/** The body's bytes: read to its stated length where that bounds it, else under the cap. */
+async function readBytes(response: Response): Promise<Uint8Array> {
+  const length = statedLength(response);
+  if (length !== null && lengthBoundsBody(response)) return readStated(response.body, length);
+  if (!response.body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  await readCapped(response.body, MAX_BODY_BYTES, (chunk) => void chunks.push(chunk), tooLarge);
   return concatBytes(chunks);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchCatalogue, fetchStory } from './protocol.ts';
+import { fetchCatalogue, fetchSearch, fetchStory } from './protocol.ts';
 import { MAX_BODY_BYTES } from './client.ts';
 import { parseAnswer, setParserWorker, WORKER_THRESHOLD } from './parse-json.ts';
 import { gate, scriptFetch } from '../testing/scripted-fetch.ts';
@@ -142,6 +142,34 @@ describe('the catalogue read', () => {
   it.each(ways)('refuses bytes that are no UTF-8, %s', async (_, answer) => {
     vi.stubGlobal('fetch', async () => answer(malformed));
     await expect(fetchCatalogue()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('an answer of a stated length', () => {
+  const found = [{ index: 1, title: 'قصة', text: 'نص' }];
+  const bytes = new TextEncoder().encode(JSON.stringify(found));
+  /** Sent in two pieces, split inside a character; the stream may stay open after them. */
+  const sent = (closes: boolean) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.subarray(0, 30));
+        controller.enqueue(bytes.subarray(30));
+        if (closes) controller.close();
+      },
+    });
+
+  it.each([
+    ['once its last byte has come, before the stream ends', false],
+    ['when the stream ends with it', true],
+  ])('is taken whole %s', async (_, closes) => {
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(sent(closes), {
+          headers: { 'content-length': String(bytes.length), 'content-type': 'application/json' },
+        }),
+    );
+    await expect(fetchSearch('قصة')).resolves.toEqual(found);
   });
 });
 

@@ -24,9 +24,10 @@ function rebuilt({ name, message }: { name: string; message: string }): Error {
 }
 
 /**
- * Starts the worker that sends the stories' requests. The page's thread is busiest right after
- * a tap (the slide's first frames): an answer that lands in the worker reaches the page in one
- * message, where a fetch of the page's own waits behind each frame at every step of the answer.
+ * Starts the worker that sends the stories' and the searches' requests. The page's thread is
+ * busiest right after a tap or a press (the slide's or the indicator's first frames): an answer
+ * that lands in the worker reaches the page in one message, where a fetch of the page's own
+ * waits behind each frame at every step of the answer.
  */
 export function startFormWorker(make: () => Worker = defaultWorker): void {
   if (started || typeof Worker === 'undefined') return;

@@ -1,7 +1,7 @@
 import type { CatalogueEntry, SearchResult, StoryAnswer } from '@zarnith/protocol/answers';
 import { ENDPOINTS } from '@zarnith/protocol/endpoints';
 import { FORM_FIELDS } from '@zarnith/protocol/form-fields';
-import { getUtf8, postForm } from './client.ts';
+import { getUtf8 } from './client.ts';
 import { postFormAway } from './form-request.ts';
 import { decodeCatalogue } from './decoders.ts';
 import { parseAnswer } from './parse-json.ts';
@@ -47,7 +47,9 @@ export async function fetchStory(
 }
 
 export async function fetchSearch(query: string): Promise<SearchResult[]> {
-  const answer = await postForm(ENDPOINTS.search, { [FORM_FIELDS.search]: query });
+  // Through the worker as the stories are: the answer lands while the press's events and the
+  // indicator's first frames hold the page's thread.
+  const answer = await postFormAway(ENDPOINTS.search, { [FORM_FIELDS.search]: query });
   if (answer.status !== 200) throw new AppException('Failed to load search results');
   return parseAnswer({ bytes: answer.body, contentType: answer.contentType, kind: 'search' });
 }

@@ -46,26 +46,34 @@ export const SearchResults = memo(function SearchResults({
     paddingEnd: 24,
   });
 
+  // The cards stand in normal flow, so they need no measuring to be placed: new results are
+  // drawn straight from the answer, and measured (for the scroll length and the window) only
+  // once that frame has been painted. Until then the estimate sizes only the space around them.
+  const items = virtualizer.getVirtualItems();
+  const measure = painted === generation ? virtualizer.measureElement : undefined;
   return (
     <div ref={scroller} className={styles.searchResults} role="list" aria-label={label}>
       <div className={styles.searchResultsSpace} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={`${generation}-${item.index}`}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={styles.searchResultsItem}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <ResultCard
-              entry={results[item.index]}
-              query={query}
-              isDarkMode={isDarkMode}
-              onOpen={onOpen}
-            />
-          </div>
-        ))}
+        <div
+          className={styles.searchResultsWindow}
+          style={{ gap: GAP, transform: `translateY(${items[0]?.start ?? 0}px)` }}
+        >
+          {items.map((item) => (
+            <div
+              key={`${generation}-${item.index}`}
+              role="listitem"
+              data-index={item.index}
+              ref={measure}
+            >
+              <ResultCard
+                entry={results[item.index]}
+                query={query}
+                isDarkMode={isDarkMode}
+                onOpen={onOpen}
+              />
+            </div>
+          ))}
+        </div>
       </div>
       <WarmUpCard isDarkMode={isDarkMode} />
     </div>

@@ -1,6 +1,6 @@
-import type { KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { BlurPanel } from '../../ui/BlurPanel.tsx';
-import { pick } from '../../l10n/l10n.ts';
+import { pick, type AppLocalizations } from '../../l10n/l10n.ts';
 import { useLocalizations } from '../../l10n/localizations.tsx';
 import { NumberFormatter } from '../../l10n/number-formatter.ts';
 import { ChevronRight, Heart, Magnifier } from '../../ui/icons.tsx';
@@ -24,24 +24,73 @@ interface StoryTitleBarProps {
   onClose: () => void;
 }
 
-/** The story reader's top: the find field, the heart, the close button and the title line. */
-export function StoryTitleBar(props: StoryTitleBarProps) {
+type FindFieldProps = Pick<
+  StoryTitleBarProps,
+  'query' | 'matches' | 'active' | 'onQuery' | 'onFindStep'
+>;
+
+type Digits = (n: number) => string;
+
+/** What a screen reader hears of the count: how many matches, or which of them is shown. */
+function spokenCount(loc: AppLocalizations, digits: Digits, matches: number, active: number) {
+  return active >= 0
+    ? pick(loc, counted.matchOf(digits(active + 1), digits(matches)))
+    : pick(loc, counted.matches(digits(matches)));
+}
+
+/**
+ * The find field and its count, apart from the title: React sets a controlled input's name and
+ * type again each time it is drawn, so the story's arrival leaves it alone.
+ */
+const FindField = memo(function FindField(props: FindFieldProps) {
   const loc = useLocalizations();
   const digits = (n: number) => NumberFormatter.formatText(String(n), loc.localeName);
   const count =
     props.active >= 0
       ? `${digits(props.active + 1)}/${digits(props.matches)}`
       : digits(props.matches);
-  const spoken =
-    props.active >= 0
-      ? pick(loc, counted.matchOf(digits(props.active + 1), digits(props.matches)))
-      : pick(loc, counted.matches(digits(props.matches)));
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
     props.onFindStep(event.shiftKey ? -1 : 1);
   };
+
+  return (
+    <label className={styles.storyFind}>
+      <Magnifier size={18} />
+      <input
+        type="search"
+        className={controls.bareInput}
+        dir="auto"
+        value={props.query}
+        aria-label={pick(loc, labels.findInStory)}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(event) => props.onQuery(event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      {props.query !== '' && (
+        <span
+          className={styles.storyFindCount}
+          aria-label={spokenCount(loc, digits, props.matches, props.active)}
+        >
+          {count}
+        </span>
+      )}
+    </label>
+  );
+});
+
+/**
+ * The story reader's top: the find field, the heart, the close button and the title line. Drawn
+ * again only when what it shows changes, not with every change of the reader (its opening).
+ */
+export const StoryTitleBar = memo(function StoryTitleBar(props: StoryTitleBarProps) {
+  const loc = useLocalizations();
+  const digits = (n: number) => NumberFormatter.formatText(String(n), loc.localeName);
+  const spoken = spokenCount(loc, digits, props.matches, props.active);
 
   return (
     <BlurPanel
@@ -51,26 +100,13 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       className={`${styles.storyBar} ${layout.bar}`}
     >
       <div className={`${styles.storyBarRow} ${layout.barRow}`}>
-        <label className={styles.storyFind}>
-          <Magnifier size={18} />
-          <input
-            type="search"
-            className={controls.bareInput}
-            dir="auto"
-            value={props.query}
-            aria-label={pick(loc, labels.findInStory)}
-            enterKeyHint="search"
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(event) => props.onQuery(event.target.value)}
-            onKeyDown={onKeyDown}
-          />
-          {props.query !== '' && (
-            <span className={styles.storyFindCount} aria-label={spoken}>
-              {count}
-            </span>
-          )}
-        </label>
+        <FindField
+          query={props.query}
+          matches={props.matches}
+          active={props.active}
+          onQuery={props.onQuery}
+          onFindStep={props.onFindStep}
+        />
         <div className={styles.storyBarButtons}>
           <IconButton
             label={pick(loc, labels.favourite)}
@@ -102,4 +138,4 @@ export function StoryTitleBar(props: StoryTitleBarProps) {
       </div>
     </BlurPanel>
   );
-}
+});

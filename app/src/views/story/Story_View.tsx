@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lookup, useWatch, useWatchSelect } from '../../state/registry.ts';
 import { EventGlobalProvider } from '../../state/events.ts';
 import { InformationGlobalProvider } from '../../state/information.ts';
@@ -31,11 +31,18 @@ export function Story_View() {
   const matches = ranges.length;
   const activeMatch = found.text === text && found.query === query ? found.active : -1;
 
-  const step = (delta: 1 | -1) => {
+  // The title bar's callbacks stay the same from one drawing to the next, so it is drawn again
+  // only for what it shows: not at the opening, and its find field not for a new story.
+  const findState = useRef({ text, query, matches, activeMatch });
+  useLayoutEffect(() => void (findState.current = { text, query, matches, activeMatch }));
+  const step = useCallback((delta: 1 | -1) => {
+    const { text, query, matches, activeMatch } = findState.current;
     if (matches === 0) return;
     const from = activeMatch < 0 && delta < 0 ? 0 : activeMatch;
     setFound({ text, query, active: (from + delta + matches) % matches });
-  };
+  }, []);
+  const onFavorite = useCallback(() => events.EsetFavorite(number), [events, number]);
+  const onClose = useCallback(() => layer.close(), [layer]);
 
   return (
     <ReaderBody
@@ -54,8 +61,8 @@ export function Story_View() {
           active={activeMatch}
           onQuery={setQuery}
           onFindStep={step}
-          onFavorite={() => events.EsetFavorite(number)}
-          onClose={() => layer.close()}
+          onFavorite={onFavorite}
+          onClose={onClose}
         />
       }
     />

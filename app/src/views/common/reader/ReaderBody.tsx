@@ -72,17 +72,21 @@ function useStepping() {
 /**
  * Kept laid out while closed, the reader would otherwise go on turning its indicator unseen. It
  * starts turning once the opening's first frame is drawn: starting its animations would cost
- * that frame a restyle. Set on the element, so the reader's renders never touch it.
+ * that frame a restyle; a story in by then leaves it still and hidden, untouched. Set on the
+ * element, so the reader's renders never touch it.
  */
-function useTurnWhenDrawn(spinner: RefObject<HTMLIonSpinnerElement | null>, active: boolean) {
+function useTurnWhenDrawn(spinner: RefObject<HTMLIonSpinnerElement | null>, turning: boolean) {
   useEffect(() => {
     const el = spinner.current;
     if (!el) return;
-    if (!active) return void (el.paused = true);
+    if (!turning) {
+      if (!el.paused) el.paused = true;
+      return;
+    }
     let live = true;
     requestAnimationFrame(() => setTimeout(() => live && (el.paused = false), 0));
     return () => void (live = false);
-  }, [spinner, active]);
+  }, [spinner, turning]);
 }
 
 /** The text area, the sources panel and the toolbar that both readers show. */
@@ -113,7 +117,7 @@ export function ReaderBody({
   const reading = useReadAloud(text, active);
   const compact = useMediaQuery(LANDSCAPE_PHONE);
   const spinner = useRef<HTMLIonSpinnerElement>(null);
-  useTurnWhenDrawn(spinner, active);
+  useTurnWhenDrawn(spinner, active && status === 'loading');
 
   // Each drawing of the open page, in order, once it is painted: with a console attached a long
   // text costs the thread more to write than to draw.

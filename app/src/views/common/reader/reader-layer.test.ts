@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReaderLayer, storyFromAddress } from './reader-layer.ts';
 
 describe('storyFromAddress', () => {
@@ -22,24 +22,50 @@ describe('storyFromAddress', () => {
 });
 
 describe('ReaderLayer', () => {
-  afterEach(() => history.replaceState(null, '', '/'));
+  afterEach(() => {
+    vi.useRealTimers();
+    history.replaceState(null, '', '/');
+  });
   const popped = () => new Promise((done) => addEventListener('popstate', done, { once: true }));
+  // The entry comes once the opening's first frame is painted (or a cap, without frames).
+  const framesGoBy = () => vi.advanceTimersByTime(200);
 
-  it('pushes one entry per opening, moves its address with the steps, and closes as it goes', async () => {
+  it.each([
+    ['steps before its entry comes', false],
+    ['steps after its entry came', true],
+  ])(
+    'pushes one entry per opening, with the address of the story it %s, and closes as it goes',
+    async (_, pushedFirst) => {
+      vi.useFakeTimers();
+      history.replaceState({ key: 'menu' }, '', '/menu');
+      const layer = new ReaderLayer();
+      layer.show(3);
+      expect(location.hash).toBe('');
+      if (pushedFirst) framesGoBy();
+      layer.step(4);
+      framesGoBy();
+      expect(location.hash).toBe('#story=4');
+      expect(history.state).toEqual({ key: 'menu', zarnithStory: 4 });
+      expect(layer).toMatchObject({ open: true, wanted: 4, opening: 1 });
+
+      vi.useRealTimers();
+      const back = popped();
+      layer.close();
+      await back;
+      expect(layer.open).toBe(false);
+      expect(location.pathname + location.hash).toBe('/menu');
+    },
+  );
+
+  it('closed before its entry comes, leaves history as it was', () => {
+    vi.useFakeTimers();
     history.replaceState({ key: 'menu' }, '', '/menu');
     const layer = new ReaderLayer();
-    const length = history.length;
-    layer.show(3);
-    layer.step(4);
-    expect(history.length).toBe(length + 1);
-    expect(location.hash).toBe('#story=4');
-    expect(history.state).toMatchObject({ key: 'menu' });
-    expect(layer).toMatchObject({ open: true, wanted: 4, opening: 1 });
-
-    const back = popped();
+    layer.show(5);
     layer.close();
-    await back;
+    framesGoBy();
     expect(layer.open).toBe(false);
+    expect(history.state).toEqual({ key: 'menu' });
     expect(location.pathname + location.hash).toBe('/menu');
   });
 
@@ -48,7 +74,10 @@ describe('ReaderLayer', () => {
     const layer = new ReaderLayer();
     const reopened: number[] = [];
     layer.attach({ slideIn() {}, slideOut() {} }, (n) => reopened.push(n));
+    vi.useFakeTimers();
     layer.show(9);
+    framesGoBy();
+    vi.useRealTimers();
     const back = popped();
     history.back();
     await back;

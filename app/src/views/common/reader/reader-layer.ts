@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../state/change-notifier.ts';
+import { onPainted } from '../../../platform/after-paint.ts';
 import { FIRST_STORY } from './stepping.ts';
 
 /** The key of the reader's own history entries; its value is the story number. */
@@ -14,6 +15,9 @@ export function storyFromAddress(hash: string): number | null {
 }
 
 const addressOf = (number: number) => `${location.pathname}${location.search}#story=${number}`;
+
+// A hidden page paints no frames: its entry comes after this all the same.
+const ENTRY_WAIT_MS = 100;
 
 const entryNumber = (state: unknown): number | null => {
   const value = (state as Record<string, unknown> | null)?.[ENTRY];
@@ -44,6 +48,8 @@ export class ReaderLayer extends ChangeNotifier {
   private view: LayerView | null = null;
   private opener: HTMLElement | null = null;
   private reopen: ((number: number) => void) | null = null;
+  /** Cancels the opening's history entry while it is still to come. */
+  private unpushed: (() => void) | null = null;
 
   constructor() {
     super();
@@ -67,7 +73,7 @@ export class ReaderLayer extends ChangeNotifier {
     this.open = true;
     this.opening++;
     this.wanted = number;
-    if (push) history.pushState({ ...history.state, [ENTRY]: number }, '', addressOf(number));
+    if (push) this.pushAfterFrame();
     this.view?.slideIn();
     this.notifyListeners();
   }
@@ -76,7 +82,8 @@ export class ReaderLayer extends ChangeNotifier {
   step(number: number): void {
     if (!this.open || number === this.wanted) return;
     this.wanted = number;
-    if (entryNumber(history.state) !== null)
+    // An entry still to come takes the story wanted when it comes.
+    if (!this.unpushed && entryNumber(history.state) !== null)
       history.replaceState({ ...history.state, [ENTRY]: number }, '', addressOf(number));
     this.notifyListeners();
   }
@@ -84,7 +91,7 @@ export class ReaderLayer extends ChangeNotifier {
   /** Every close goes back over the reader's entry; the entry's going closes the layer. */
   close(): void {
     if (!this.open) return;
-    if (entryNumber(history.state) !== null) history.back();
+    if (!this.unpushed && entryNumber(history.state) !== null) history.back();
     else this.closed();
   }
 
@@ -101,8 +108,31 @@ export class ReaderLayer extends ChangeNotifier {
     else if (!this.open) this.reopen?.(number);
   };
 
+  /**
+   * The opening's entry, once its first frame is painted: a push costs the tap a same-document
+   * navigation (milliseconds at a phone's pace) that would hold the slide's first frame up.
+   */
+  private pushAfterFrame(): void {
+    let stop = () => {};
+    const push = () => {
+      stop();
+      clearTimeout(cap);
+      this.unpushed = null;
+      const number = this.wanted;
+      history.pushState({ ...history.state, [ENTRY]: number }, '', addressOf(number));
+    };
+    const cap = setTimeout(push, ENTRY_WAIT_MS);
+    stop = onPainted(push);
+    this.unpushed = () => {
+      stop();
+      clearTimeout(cap);
+      this.unpushed = null;
+    };
+  }
+
   private closed(): void {
     if (!this.open) return;
+    this.unpushed?.();
     this.open = false;
     this.view?.slideOut();
     this.notifyListeners();
