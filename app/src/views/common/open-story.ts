@@ -8,6 +8,7 @@ import { emptiedStory } from '../../state/story.ts';
 import { routes } from '../../ui/navigation.ts';
 import { useLatestRouter } from '../../ui/latest-router.tsx';
 import { whenIdle } from '../../ui/when-idle.ts';
+import { onPainted } from '../../platform/after-paint.ts';
 import { ReaderLayer } from './reader/reader-layer.ts';
 
 /**
@@ -107,7 +108,7 @@ export function whenStoryShown(record: () => void): void {
     if (done) return;
     done = true;
     stops.forEach((stop) => stop());
-    requestAnimationFrame(() => setTimeout(() => whenIdle(record), 0));
+    onPainted(() => whenIdle(record));
   };
   const check = () => {
     const shown = info.story.number === wanted && info.story.text !== '';

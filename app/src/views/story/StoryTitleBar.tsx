@@ -31,6 +31,11 @@ type FindFieldProps = Pick<
 
 type Digits = (n: number) => string;
 
+const digitsIn =
+  (loc: AppLocalizations): Digits =>
+  (n) =>
+    NumberFormatter.formatText(String(n), loc.localeName);
+
 /** What a screen reader hears of the count: how many matches, or which of them is shown. */
 function spokenCount(loc: AppLocalizations, digits: Digits, matches: number, active: number) {
   return active >= 0
@@ -44,7 +49,7 @@ function spokenCount(loc: AppLocalizations, digits: Digits, matches: number, act
  */
 const FindField = memo(function FindField(props: FindFieldProps) {
   const loc = useLocalizations();
-  const digits = (n: number) => NumberFormatter.formatText(String(n), loc.localeName);
+  const digits = digitsIn(loc);
   const count =
     props.active >= 0
       ? `${digits(props.active + 1)}/${digits(props.matches)}`
@@ -89,7 +94,7 @@ const FindField = memo(function FindField(props: FindFieldProps) {
  */
 export const StoryTitleBar = memo(function StoryTitleBar(props: StoryTitleBarProps) {
   const loc = useLocalizations();
-  const digits = (n: number) => NumberFormatter.formatText(String(n), loc.localeName);
+  const digits = digitsIn(loc);
   const spoken = spokenCount(loc, digits, props.matches, props.active);
 
   return (

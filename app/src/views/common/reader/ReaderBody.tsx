@@ -21,6 +21,7 @@ import { Notice } from '../../../ui/Notice.tsx';
 import { pageErrorTexts } from '../../../ui/PageErrorBoundary.tsx';
 import { usePageOpening } from '../../../ui/page-opening.tsx';
 import { whenIdle } from '../../../ui/when-idle.ts';
+import { onPainted } from '../../../platform/after-paint.ts';
 import { counted, labels } from '../labels.ts';
 import { stepNext, stepPrevious } from './stepping.ts';
 import { useArrowKeys } from './use-arrow-keys.ts';
@@ -83,9 +84,7 @@ function useTurnWhenDrawn(spinner: RefObject<HTMLIonSpinnerElement | null>, turn
       if (!el.paused) el.paused = true;
       return;
     }
-    let live = true;
-    requestAnimationFrame(() => setTimeout(() => live && (el.paused = false), 0));
-    return () => void (live = false);
+    return onPainted(() => (el.paused = false));
   }, [spinner, turning]);
 }
 
